@@ -1,0 +1,135 @@
+// The one audio player of the app, on Web Audio. It holds one sound at a time: a new load
+// stops the sound it held, and a sound whose load was overtaken by a newer one never starts.
+// Where Web Audio is missing or refuses to run, loads yield no length, so cues complete at once.
+
+type AudioContextConstructor = new () => AudioContext;
+
+function audioContextConstructor(): AudioContextConstructor | undefined {
+  const scope = globalThis as {
+    AudioContext?: AudioContextConstructor;
+    webkitAudioContext?: AudioContextConstructor;
+  };
+  return scope.AudioContext ?? scope.webkitAudioContext;
+}
+
+const gestureEvents = ["pointerdown", "keydown"] as const;
+
+export class AudioPlayer {
+  private context: AudioContext | undefined;
+  private contextUnavailable = false;
+  private readonly decoded = new Map<string, Promise<AudioBuffer>>();
+  private latestLoad = 0;
+  /** The sound of the latest load, until it has been started. */
+  private pending: AudioBuffer | undefined;
+  private playing: AudioBufferSourceNode | undefined;
+
+  /**
+   * Makes `path` the held sound, stopping the one before. Yields its length in seconds,
+   * or undefined when it cannot be played here.
+   */
+  async load(path: string): Promise<number | undefined> {
+    const load = ++this.latestLoad;
+    this.pending = undefined;
+    this.stopPlaying();
+    const context = this.audioContext();
+    if (!context) return undefined;
+    let buffer: AudioBuffer;
+    try {
+      buffer = await this.decode(context, path);
+    } catch {
+      return undefined;
+    }
+    if (load !== this.latestLoad) return buffer.duration;
+    if (context.state !== "running") return undefined;
+    this.pending = buffer;
+    return buffer.duration;
+  }
+
+  /** Starts the held sound, if the latest load brought one that has not started yet. */
+  play(): void {
+    const context = this.context;
+    const buffer = this.pending;
+    this.pending = undefined;
+    if (!context || !buffer) return;
+    this.stopPlaying();
+    try {
+      const source = context.createBufferSource();
+      source.buffer = buffer;
+      source.connect(context.destination);
+      source.onended = () => {
+        if (this.playing === source) this.playing = undefined;
+      };
+      source.start();
+      this.playing = source;
+    } catch {
+      // A sound that cannot start is simply not heard.
+    }
+  }
+
+  private stopPlaying(): void {
+    const source = this.playing;
+    this.playing = undefined;
+    if (!source) return;
+    try {
+      source.stop();
+      source.disconnect();
+    } catch {
+      // Already stopped.
+    }
+  }
+
+  private decode(context: AudioContext, path: string): Promise<AudioBuffer> {
+    let buffer = this.decoded.get(path);
+    if (!buffer) {
+      buffer = fetch(path)
+        .then((response) => {
+          if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+          return response.arrayBuffer();
+        })
+        .then((bytes) => context.decodeAudioData(bytes));
+      // A failed load is tried again next time rather than remembered.
+      buffer.catch(() => this.decoded.delete(path));
+      this.decoded.set(path, buffer);
+    }
+    return buffer;
+  }
+
+  private audioContext(): AudioContext | undefined {
+    if (this.context || this.contextUnavailable) return this.context;
+    const Context = audioContextConstructor();
+    if (!Context || typeof fetch !== "function") {
+      this.contextUnavailable = true;
+      return undefined;
+    }
+    try {
+      this.context = new Context();
+    } catch {
+      this.contextUnavailable = true;
+      return undefined;
+    }
+    this.resumeContext();
+    if (this.context.state !== "running") this.resumeOnFirstGesture();
+    return this.context;
+  }
+
+  private resumeContext(): void {
+    const context = this.context;
+    if (!context || context.state === "running" || context.state === "closed") return;
+    try {
+      context.resume().catch(() => undefined);
+    } catch {
+      // Some browsers only let a gesture start audio; the gesture listener tries again.
+    }
+  }
+
+  /** Browsers start audio only after a user gesture; resume on the first one that comes. */
+  private resumeOnFirstGesture(): void {
+    const target = globalThis as Partial<Pick<Window, "addEventListener" | "removeEventListener">>;
+    if (typeof target.addEventListener !== "function") return;
+    const onGesture = () => {
+      for (const type of gestureEvents) target.removeEventListener?.(type, onGesture, true);
+      this.resumeContext();
+    };
+    for (const type of gestureEvents) target.addEventListener(type, onGesture, true);
+  }
+}
