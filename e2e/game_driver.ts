@@ -1,0 +1,330 @@
+// Drives Corvella in a real browser the way players do: by taps on controls found by role and
+// accessible name. Dice are made deterministic by stubbing Math.random, time by page.clock.
+//
+//   const game = await GameDriver.open(page);          // stub + paused clock + load
+//   await game.startGame(["green", "red"]);
+//   await game.roll(6);                                // tap the dice in turn, make the roll a 6
+//   await game.pick("green", 2);                       // tap "Green pawn 2"
+//   await game.settle();                               // run time until someone has to act
+//   const winners = await game.playToEnd();            // fast scripted game, ["green"]
+import { expect, type Locator, type Page } from "@playwright/test";
+
+export type Colour = "green" | "yellow" | "blue" | "red";
+
+/** Play order. */
+export const colours: readonly Colour[] = ["green", "yellow", "blue", "red"];
+
+/** The texts of the turn indicator, by phase. */
+export const phaseText = {
+  throwDice: "Roll the dice",
+  pickPawn: "Pick a pawn",
+  moving: "Pawn is moving...",
+  finish: "Game is over",
+} as const;
+export type Phase = keyof typeof phaseText;
+
+export const capitalised = (colour: Colour): string => colour[0].toUpperCase() + colour.slice(1);
+/** Name of a colour box on the selection screen. */
+export const boxName = (colour: Colour): string => colour.toUpperCase();
+/** Name of the dice button of a colour (only the colour in turn has one). */
+export const diceName = (colour: Colour): string => `${capitalised(colour)} dice`;
+/** Name of a highlighted pawn; `number` counts from 1. */
+export const pawnName = (colour: Colour, number: number): string => `${capitalised(colour)} pawn ${number}`;
+
+/** A Math.random value that makes the engine roll `roll` (1 to 6). */
+export const randomForRoll = (roll: number): number => (roll - 0.5) / 6;
+
+export type ClockMode =
+  /** page.clock installed and paused: time moves only when the driver runs it (fast, exact). */
+  | "paused"
+  /** page.clock installed, time flows; tests can still fastForward/runFor. */
+  | "flowing"
+  /** the browser's own clock. */
+  | "real";
+
+export interface OpenOptions {
+  /** Seed of the generator behind Math.random once the queue of pushed values is empty. */
+  seed?: number;
+  clock?: ClockMode;
+  /** Path to load, "/" by default. */
+  path?: string;
+}
+
+/** What the page shows, read in one round trip. */
+export interface Snapshot {
+  /** The turn indicator's text, or null off the game screen. */
+  turnText: string | null;
+  /** The colour whose dice button is shown (the colour in turn), or null. */
+  diceColour: Colour | null;
+  diceEnabled: boolean;
+  /** Names of the highlighted (tappable) pawns, e.g. "Green pawn 2". */
+  pawnButtons: string[];
+  /** The result overlay's "PLAY AGAIN" is shown. */
+  gameOver: boolean;
+  /** Title of an open dialog ("Error", "Confirm"), or null. */
+  dialog: string | null;
+}
+
+/**
+ * Replaces Math.random before any page script runs: values pushed through
+ * `window.__corvellaRandom.push(...)` come first, then a seeded mulberry32 sequence.
+ */
+export async function installRandomStub(page: Page, seed = 1): Promise<void> {
+  await page.addInitScript((initialSeed: number) => {
+    let state = initialSeed >>> 0;
+    const queue: number[] = [];
+    const seeded = (): number => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    Math.random = () => (queue.length > 0 ? (queue.shift() as number) : seeded());
+    Object.defineProperty(window, "__corvellaRandom", {
+      value: {
+        push: (...values: number[]) => queue.push(...values),
+        clear: () => (queue.length = 0),
+        pending: () => queue.length,
+      },
+    });
+  }, seed);
+}
+
+interface RandomQueue {
+  push(...values: number[]): number;
+  clear(): void;
+  pending(): number;
+}
+
+/** Reads the page's state for the driver; runs inside the page. */
+function readSnapshot(): Snapshot {
+  const nameOf = (element: Element): string =>
+    (element.getAttribute("aria-label") ?? element.textContent ?? "").replace(/\s+/g, " ").trim();
+  const dialogs = [...document.querySelectorAll("dialog[open]")];
+  const dialog = dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
+  const dialogTitleId = dialog?.getAttribute("aria-labelledby");
+  const dialogTitle = dialogTitleId ? document.getElementById(dialogTitleId) : null;
+  const buttons = [...document.querySelectorAll("button")].filter((button) => !button.closest("dialog:not([open])"));
+  const dice = buttons.find((button) => / dice$/.test(nameOf(button)));
+  const status = document.querySelector('[role="status"]');
+  return {
+    turnText: status ? nameOf(status) : null,
+    diceColour: dice ? (nameOf(dice).split(" ")[0].toLowerCase() as Colour) : null,
+    diceEnabled: dice ? !dice.disabled : false,
+    pawnButtons: buttons.map(nameOf).filter((name) => / pawn \d$/.test(name)),
+    gameOver: buttons.some((button) => nameOf(button) === "PLAY AGAIN"),
+    dialog: dialog ? (dialogTitle ? nameOf(dialogTitle) : "") : null,
+  };
+}
+
+export class GameDriver {
+  /** Fake milliseconds the driver runs per poll while it waits for the page. */
+  static pollStep = 100;
+
+  private constructor(
+    readonly page: Page,
+    readonly clock: ClockMode,
+  ) {}
+
+  /** Installs the random stub (and the clock), loads the app and waits for the selection screen. */
+  static async open(page: Page, options: OpenOptions = {}): Promise<GameDriver> {
+    const clock = options.clock ?? "paused";
+    await installRandomStub(page, options.seed ?? 1);
+    if (clock !== "real") await page.clock.install();
+    await page.goto(options.path ?? "/");
+    if (clock === "paused") {
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.pauseAt(now + 1);
+    }
+    const driver = new GameDriver(page, clock);
+    await expect(driver.playButton()).toBeVisible();
+    return driver;
+  }
+
+  // Controls, by role and accessible name.
+  colourBox(colour: Colour): Locator {
+    return this.page.getByRole("button", { name: boxName(colour), exact: true });
+  }
+  playButton(): Locator {
+    return this.page.getByRole("button", { name: "PLAY", exact: true });
+  }
+  dice(colour: Colour): Locator {
+    return this.page.getByRole("button", { name: diceName(colour), exact: true });
+  }
+  pawn(colour: Colour, number: number): Locator {
+    return this.page.getByRole("button", { name: pawnName(colour, number), exact: true });
+  }
+  turnIndicator(): Locator {
+    return this.page.getByRole("status");
+  }
+  playAgainButton(): Locator {
+    return this.page.getByRole("button", { name: "PLAY AGAIN", exact: true });
+  }
+  dialog(title: "Error" | "Confirm"): Locator {
+    return this.page.getByRole("dialog", { name: title });
+  }
+
+  async snapshot(): Promise<Snapshot> {
+    return this.page.evaluate(readSnapshot);
+  }
+
+  /** Values that the next Math.random calls return, before the seeded sequence resumes. */
+  async pushRandom(...values: number[]): Promise<void> {
+    await this.page.evaluate((pushed) => {
+      (window as unknown as { __corvellaRandom: RandomQueue }).__corvellaRandom.push(...pushed);
+    }, values);
+  }
+  async clearRandom(): Promise<void> {
+    await this.page.evaluate(() => (window as unknown as { __corvellaRandom: RandomQueue }).__corvellaRandom.clear());
+  }
+
+  /** Lets `ms` of page time pass (fires due timers with a fake clock; waits with the real one). */
+  async advance(ms: number): Promise<void> {
+    if (this.clock === "real") await this.page.waitForTimeout(ms);
+    else await this.page.clock.runFor(ms);
+  }
+
+  /**
+   * Runs page time in small steps until `done` holds for a snapshot; throws with the last
+   * snapshot after `limitMs` of page time.
+   */
+  async advanceUntil(
+    done: (snapshot: Snapshot) => boolean,
+    what: string,
+    limitMs = 60_000,
+  ): Promise<Snapshot> {
+    let spent = 0;
+    for (;;) {
+      const snapshot = await this.snapshot();
+      if (done(snapshot)) return snapshot;
+      if (spent >= limitMs) {
+        throw new Error(`waited ${spent} ms of page time for ${what}; page shows ${JSON.stringify(snapshot)}`);
+      }
+      await this.advance(GameDriver.pollStep);
+      spent += GameDriver.pollStep;
+    }
+  }
+
+  /** Waits (running page time) until the turn indicator reads the phase's text. */
+  async waitForPhase(phase: Phase, limitMs?: number): Promise<Snapshot> {
+    return this.advanceUntil((s) => s.turnText === phaseText[phase], `"${phaseText[phase]}"`, limitMs);
+  }
+
+  /** Taps the colour boxes of `chosen` on the selection screen. */
+  async selectColours(chosen: readonly Colour[]): Promise<void> {
+    for (const colour of chosen) await this.colourBox(colour).click();
+  }
+
+  /** Chooses the colours, presses "PLAY" and waits for the game screen. */
+  async startGame(chosen: readonly Colour[]): Promise<void> {
+    await this.selectColours(chosen);
+    await this.playButton().click();
+    const first = colours.find((colour) => chosen.includes(colour));
+    if (!first) throw new Error("startGame needs at least one colour");
+    await expect(this.dice(first)).toBeVisible();
+    await expect(this.turnIndicator()).toHaveText(phaseText.throwDice);
+  }
+
+  /**
+   * Taps the dice of the colour in turn once it takes taps, with the roll made `value`; then
+   * runs the 1500 ms of the roll. `autoPick` is the Math.random value for the engine's own
+   * pick among pawns that stand together (0 takes the second of them).
+   */
+  async roll(value: number, options: { autoPick?: number } = {}): Promise<Colour> {
+    if (!Number.isInteger(value) || value < 1 || value > 6) throw new Error(`not a roll: ${value}`);
+    const ready = await this.advanceUntil(
+      (s) => s.diceColour !== null && s.diceEnabled && s.turnText === phaseText.throwDice && s.dialog === null,
+      "a dice that takes a tap",
+    );
+    const colour = ready.diceColour as Colour;
+    await this.clearRandom();
+    await this.pushRandom(randomForRoll(value), options.autoPick ?? 0);
+    await this.dice(colour).click();
+    await this.advance(1500);
+    return colour;
+  }
+
+  /** Taps a highlighted pawn; `number` counts from 1. */
+  async pick(colour: Colour, number: number): Promise<void> {
+    await this.pawn(colour, number).click();
+  }
+
+  /**
+   * Runs page time until someone has to act: a dice that takes a tap, a pawn to pick, or the
+   * end of the game. Returns what the page then shows.
+   */
+  async settle(limitMs?: number): Promise<Snapshot> {
+    return this.advanceUntil(
+      (s) =>
+        s.gameOver ||
+        (s.turnText === phaseText.pickPawn && s.pawnButtons.length > 0) ||
+        (s.turnText === phaseText.throwDice && s.diceEnabled),
+      "a dice to roll, a pawn to pick or the end of the game",
+      limitMs,
+    );
+  }
+
+  /**
+   * Plays a fresh game (as `startGame` left it) to its end, quickly and without captures: the
+   * colour in turn brings out one pawn at a time with 6s and takes it home with an exact roll,
+   * so it keeps the turn until all four are home. Returns the finishing order that the result
+   * overlay shows.
+   */
+  async playToEnd(): Promise<Colour[]> {
+    const steps = new Map<Colour, number[]>();
+    for (;;) {
+      const state = await this.settle();
+      if (state.gameOver) break;
+      if (state.turnText === phaseText.pickPawn) throw new Error(`unexpected pick: ${JSON.stringify(state)}`);
+      const colour = state.diceColour as Colour;
+      const pawns = steps.get(colour) ?? [-1, -1, -1, -1];
+      steps.set(colour, pawns);
+      const walking = pawns.findIndex((step) => step >= 0 && step < 56);
+      if (walking < 0) {
+        // All in the yard or home: a 6 brings one out, the engine's own pick when several wait.
+        const inYard = pawns.flatMap((step, index) => (step === -1 ? [index] : []));
+        await this.roll(6, { autoPick: 0 });
+        pawns[inYard.length >= 2 ? inYard[1] : inYard[0]] = 0;
+        continue;
+      }
+      const left = 56 - pawns[walking];
+      const value = Math.min(6, left);
+      await this.roll(value);
+      const after = await this.snapshot();
+      if (after.turnText === phaseText.pickPawn && after.pawnButtons.length > 0) {
+        await this.pick(colour, walking + 1);
+      }
+      pawns[walking] += value;
+    }
+    return this.resultColours();
+  }
+
+  /** Taps whatever the game asks for, with dice from the seeded generator, `actions` times or until the end. */
+  async playRandomly(actions: number): Promise<Snapshot> {
+    let state = await this.settle();
+    for (let done = 0; done < actions && !state.gameOver; done++) {
+      if (state.turnText === phaseText.pickPawn && state.pawnButtons.length > 0) {
+        await this.page.getByRole("button", { name: state.pawnButtons[0], exact: true }).click();
+      } else {
+        const colour = state.diceColour as Colour;
+        await this.clearRandom();
+        await this.dice(colour).click();
+        await this.advance(1500);
+      }
+      state = await this.settle();
+    }
+    return state;
+  }
+
+  /** The finishing order in the result overlay ("FIRST : GREEN" ... ). */
+  async resultColours(): Promise<Colour[]> {
+    const lines = await this.page.getByText(/^(FIRST|SECOND|THIRD) : [A-Z]+$/).allTextContents();
+    return lines.map((line) => line.split(" : ")[1].trim().toLowerCase() as Colour);
+  }
+
+  /** The system back action. */
+  async back(): Promise<void> {
+    await this.page.goBack({ waitUntil: "commit" }).catch(() => undefined);
+  }
+}
