@@ -1,13 +1,19 @@
 import { defineConfig } from "vite";
 import preact from "@preact/preset-vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { pwaOptions, themeColorMeta } from "./tools/pwa_options.ts";
+import { contentSecurityPolicyMeta, securityHeaders } from "./tools/csp_policy.ts";
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), VitePWA(pwaOptions), themeColorMeta(), contentSecurityPolicyMeta()],
   build: {
     target: "es2022",
     assetsDir: "static",
+    // Inlined data: URLs would break the policy's img-src and font-src 'self'.
+    assetsInlineLimit: 0,
   },
   preview: {
     port: 4173,
+    headers: securityHeaders,
   },
 });

@@ -1,0 +1,79 @@
+// Install and offline: the web app manifest, the precaching service worker and the head tags
+// that phones read when the game is added to the home screen.
+import type { Plugin } from "vite";
+import type { VitePWAOptions } from "vite-plugin-pwa";
+import { require as tsxRequire } from "tsx/cjs/api";
+
+// The colour library's ES modules leave out file extensions, which Node's own loader (and so the
+// loader of this config) refuses; tsx resolves them.
+const { Hct, SchemeTonalSpot, hexFromArgb }: typeof import("@material/material-color-utilities") =
+  tsxRequire("@material/material-color-utilities", import.meta.url);
+
+/** The seed of the app's Material 3 colour scheme. */
+export const seedColor = 0xff795548;
+
+const lightScheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
+
+/** The browser's and the system's chrome around the game: status bar, task switcher. */
+export const themeColor = hexFromArgb(lightScheme.primary);
+
+/** The splash screen behind the icon while an installed game starts. */
+export const backgroundColor = hexFromArgb(lightScheme.surface);
+
+/** Everything a whole game reads, so that it plays offline after one visit (the plugin adds the manifest). */
+const precachedFiles = "**/*.{html,js,css,woff2,png,jpeg,jpg,gif,webp,svg,mp3,wav}";
+
+export const pwaOptions: Partial<VitePWAOptions> = {
+  // Registered by src/platform/service_worker_registration.ts: an inline script would break the CSP.
+  injectRegister: false,
+  registerType: "prompt",
+  strategies: "generateSW",
+  manifest: {
+    id: "./",
+    name: "Corvella",
+    short_name: "Corvella",
+    description: "Pass-and-play Ludo for two to four players on one phone",
+    lang: "en-US",
+    dir: "ltr",
+    start_url: "./",
+    scope: "./",
+    display: "standalone",
+    orientation: "portrait-primary",
+    theme_color: themeColor,
+    background_color: backgroundColor,
+    categories: ["games"],
+    icons: [
+      { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+      { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+      {
+        src: "icons/icon-maskable-512.png",
+        sizes: "512x512",
+        type: "image/png",
+        purpose: "maskable",
+      },
+    ],
+  },
+  workbox: {
+    globPatterns: [precachedFiles],
+    // A file over the limit would be left out silently and missed on the first offline game.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // A new version installs in the background and waits: it takes over only once every window
+    // of the running one is closed, so a game in progress is never reloaded or mixed with new files.
+    skipWaiting: false,
+    // On the very first visit there is no old version to mix with; taking control at once lets the
+    // open page fetch its sounds from the cache if the signal drops before the next start.
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    navigateFallback: "index.html",
+  },
+};
+
+/** The theme colour meta tag, from the same scheme as the manifest. */
+export function themeColorMeta(): Plugin {
+  return {
+    name: "corvella:theme-color-meta",
+    transformIndexHtml: () => [
+      { tag: "meta", attrs: { name: "theme-color", content: themeColor }, injectTo: "head" },
+    ],
+  };
+}
