@@ -3,9 +3,10 @@ import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { pwaOptions, themeColorMeta } from "./tools/pwa_options.ts";
 import { contentSecurityPolicyMeta, securityHeaders } from "./tools/csp_policy.ts";
+import { themePlugin } from "./tools/theme.ts";
 
 export default defineConfig({
-  plugins: [preact(), VitePWA(pwaOptions), themeColorMeta(), contentSecurityPolicyMeta()],
+  plugins: [preact(), themePlugin(), VitePWA(pwaOptions), themeColorMeta(), contentSecurityPolicyMeta()],
   build: {
     target: "es2022",
     assetsDir: "static",
