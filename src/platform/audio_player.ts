@@ -18,7 +18,8 @@ export class AudioPlayer {
   private context: AudioContext | undefined;
   private contextUnavailable = false;
   private readonly decoded = new Map<string, Promise<AudioBuffer>>();
-  private latestLoad = 0;
+  private loadCount = 0;
+  private latestLoad: Promise<number | undefined> | undefined;
   /** The sound of the latest load, until it has been started. */
   private pending: AudioBuffer | undefined;
   private playing: AudioBufferSourceNode | undefined;
@@ -27,26 +28,18 @@ export class AudioPlayer {
    * Makes `path` the held sound, stopping the one before. Yields its length in seconds,
    * or undefined when it cannot be played here.
    */
-  async load(path: string): Promise<number | undefined> {
-    const load = ++this.latestLoad;
-    this.pending = undefined;
-    this.stopPlaying();
-    const context = this.audioContext();
-    if (!context) return undefined;
-    let buffer: AudioBuffer;
-    try {
-      buffer = await this.decode(context, path);
-    } catch {
-      return undefined;
-    }
-    if (load !== this.latestLoad) return buffer.duration;
-    if (context.state !== "running") return undefined;
-    this.pending = buffer;
-    return buffer.duration;
+  load(path: string): Promise<number | undefined> {
+    const loading = this.loadLatest(path, ++this.loadCount);
+    this.latestLoad = loading;
+    return loading;
   }
 
-  /** Starts the held sound, if the latest load brought one that has not started yet. */
-  play(): void {
+  /**
+   * Starts the held sound, once. Given the promise of the load that brought it, starts it
+   * only if no newer load has replaced that one meanwhile.
+   */
+  play(load?: Promise<number | undefined>): void {
+    if (load && load !== this.latestLoad) return;
     const context = this.context;
     const buffer = this.pending;
     this.pending = undefined;
@@ -64,6 +57,23 @@ export class AudioPlayer {
     } catch {
       // A sound that cannot start is simply not heard.
     }
+  }
+
+  private async loadLatest(path: string, load: number): Promise<number | undefined> {
+    this.pending = undefined;
+    this.stopPlaying();
+    const context = this.audioContext();
+    if (!context) return undefined;
+    let buffer: AudioBuffer;
+    try {
+      buffer = await this.decode(context, path);
+    } catch {
+      return undefined;
+    }
+    if (load !== this.loadCount) return buffer.duration;
+    if (context.state !== "running") return undefined;
+    this.pending = buffer;
+    return buffer.duration;
   }
 
   private stopPlaying(): void {

@@ -33,8 +33,9 @@ export class Audio {
     let seconds: number | undefined;
     try {
       const player = Audio.audioPlayer;
-      seconds = await player.load(asset);
-      player.play();
+      const loading = player.load(asset);
+      seconds = await loading;
+      player.play(loading);
     } catch {
       return;
     }

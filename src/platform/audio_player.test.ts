@@ -1,0 +1,183 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AudioPlayer } from "./audio_player";
+
+// A stand-in for Web Audio that records what the player does with it.
+
+class FakeSource {
+  buffer: { duration: number } | null = null;
+  onended: (() => void) | null = null;
+  connectedTo: unknown;
+  started = 0;
+  stopped = 0;
+  connect(destination: unknown) {
+    this.connectedTo = destination;
+  }
+  disconnect() {}
+  start() {
+    this.started++;
+  }
+  stop() {
+    this.stopped++;
+  }
+}
+
+let contexts: FakeContext[] = [];
+let startState: AudioContextState = "running";
+let resumeWorks = true;
+
+class FakeContext {
+  state: AudioContextState = startState;
+  readonly destination = { speaker: true };
+  readonly sources: FakeSource[] = [];
+  decodes = 0;
+  constructor() {
+    contexts.push(this);
+  }
+  createBufferSource() {
+    const source = new FakeSource();
+    this.sources.push(source);
+    return source;
+  }
+  decodeAudioData(bytes: ArrayBuffer) {
+    this.decodes++;
+    if (bytes.byteLength === 0) return Promise.reject(new Error("not audio"));
+    return Promise.resolve({ duration: bytes.byteLength / 100 });
+  }
+  resume() {
+    if (resumeWorks) this.state = "running";
+    return Promise.resolve();
+  }
+}
+
+/** Serves each asset as `length` bytes (so its duration is length / 100 s); 0 bytes fail to decode. */
+function serve(lengths: Record<string, number>) {
+  const fetch = vi.fn(async (path: string) => {
+    if (!(path in lengths))
+      return { ok: false, status: 404, arrayBuffer: async () => new ArrayBuffer(0) };
+    return { ok: true, status: 200, arrayBuffer: async () => new ArrayBuffer(lengths[path]) };
+  });
+  vi.stubGlobal("fetch", fetch);
+  return { fetch };
+}
+
+function withWebAudio() {
+  vi.stubGlobal("AudioContext", FakeContext);
+}
+
+const sources = () => contexts.flatMap((c) => c.sources);
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  contexts = [];
+  startState = "running";
+  resumeWorks = true;
+});
+
+describe("AudioPlayer", () => {
+  it("yields no length and plays nothing where there is no Web Audio", async () => {
+    const player = new AudioPlayer();
+    expect(typeof AudioContext).toBe("undefined");
+    await expect(player.load("assets/sounds/move.wav")).resolves.toBeUndefined();
+    expect(() => player.play()).not.toThrow();
+  });
+
+  it("decodes each asset once and yields its length in seconds", async () => {
+    withWebAudio();
+    const { fetch } = serve({ "a.wav": 25, "b.mp3": 150 });
+    const player = new AudioPlayer();
+    expect(await player.load("a.wav")).toBe(0.25);
+    expect(await player.load("b.mp3")).toBe(1.5);
+    expect(await player.load("a.wav")).toBe(0.25);
+    expect(fetch.mock.calls.map(([path]) => path)).toEqual(["a.wav", "b.mp3"]);
+    expect(contexts).toHaveLength(1);
+    expect(contexts[0].decodes).toBe(2);
+  });
+
+  it("plays the loaded sound once, and a new load stops the one that sounds", async () => {
+    withWebAudio();
+    serve({ "laugh.mp3": 200, "roll.mp3": 100 });
+    const player = new AudioPlayer();
+    await player.load("laugh.mp3");
+    player.play();
+    player.play();
+    const [laugh] = sources();
+    expect(sources()).toHaveLength(1);
+    expect(laugh.buffer?.duration).toBe(2);
+    expect(laugh.connectedTo).toBe(contexts[0].destination);
+    expect(laugh.started).toBe(1);
+
+    const rolling = player.load("roll.mp3");
+    expect(laugh.stopped).toBe(1);
+    await rolling;
+    player.play();
+    expect(sources()[1].buffer?.duration).toBe(1);
+    expect(sources()[1].started).toBe(1);
+  });
+
+  it("never starts a sound whose load a newer one overtook", async () => {
+    withWebAudio();
+    serve({ "laugh.mp3": 200, "roll.mp3": 100 });
+    const player = new AudioPlayer();
+    // Each cue plays once its own load is done, whichever finishes first.
+    const laugh = player.load("laugh.mp3");
+    const roll = player.load("roll.mp3");
+    await Promise.all([laugh, roll]);
+    player.play(laugh);
+    expect(sources()).toHaveLength(0);
+    player.play(roll);
+    expect(sources().map((s) => [s.buffer?.duration, s.started])).toEqual([[1, 1]]);
+  });
+
+  it.each([
+    ["a missing file", "missing.wav"],
+    ["a file that is not audio", "broken.wav"],
+  ])("yields no length for %s, and tries again next time", async (_, path) => {
+    withWebAudio();
+    const { fetch } = serve({ "broken.wav": 0 });
+    const player = new AudioPlayer();
+    await expect(player.load(path)).resolves.toBeUndefined();
+    player.play();
+    await expect(player.load(path)).resolves.toBeUndefined();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(sources()).toHaveLength(0);
+  });
+
+  it("stays silent while the browser holds audio back, and resumes on the first gesture", async () => {
+    withWebAudio();
+    serve({ "move.wav": 10 });
+    startState = "suspended";
+    resumeWorks = false;
+    const listeners = new Map<string, () => void>();
+    vi.stubGlobal("addEventListener", (type: string, listener: () => void) =>
+      listeners.set(type, listener),
+    );
+    vi.stubGlobal("removeEventListener", (type: string) => listeners.delete(type));
+    const player = new AudioPlayer();
+    await expect(player.load("move.wav")).resolves.toBeUndefined();
+    player.play();
+    expect(sources()).toHaveLength(0);
+    expect([...listeners.keys()].sort()).toEqual(["keydown", "pointerdown"]);
+
+    resumeWorks = true;
+    listeners.get("pointerdown")?.();
+    expect(listeners.size).toBe(0);
+    expect(await player.load("move.wav")).toBe(0.1);
+    player.play();
+    expect(sources()).toHaveLength(1);
+  });
+
+  it("yields no length when the audio context cannot be made", async () => {
+    vi.stubGlobal(
+      "AudioContext",
+      class {
+        constructor() {
+          throw new Error("no audio device");
+        }
+      },
+    );
+    serve({ "move.wav": 10 });
+    const player = new AudioPlayer();
+    await expect(player.load("move.wav")).resolves.toBeUndefined();
+    expect(() => player.play()).not.toThrow();
+  });
+});
