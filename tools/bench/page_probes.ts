@@ -1,0 +1,230 @@
+// What the benchmark installs in the page before the app's own script runs: observers for
+// paints, interactions, long tasks and user timing, and a frame recorder. Everything lands on
+// `window.benchProbe`; nothing of it ships with the app.
+
+import type { BrowserContext, Page } from "@playwright/test";
+
+export interface ProbeOptions {
+  /** Keep Event Timing entries (interactions). */
+  interactions?: boolean;
+  /** Keep the app's "corvella:render" measures. */
+  renders?: boolean;
+}
+
+export interface LargestPaint {
+  startTime: number;
+  size: number;
+  element: string;
+}
+
+export interface InteractionEvent {
+  name: string;
+  interactionId: number;
+  duration: number;
+  startTime: number;
+  processingStart: number;
+  processingEnd: number;
+  target: string;
+}
+
+export interface LongTask {
+  startTime: number;
+  duration: number;
+}
+
+export interface LongFrame {
+  startTime: number;
+  duration: number;
+  blockingDuration: number;
+  renderStart: number;
+  styleAndLayoutStart: number;
+  scripts: {
+    invoker: string;
+    sourceURL: string;
+    duration: number;
+    forcedStyleAndLayoutDuration: number;
+  }[];
+}
+
+export interface ProbeRecord {
+  largestPaint: LargestPaint | null;
+  interactions: InteractionEvent[];
+  longTasks: LongTask[];
+  longFrames: LongFrame[];
+  renders: number[];
+  frameTimes: number[];
+  recordingFrames: boolean;
+}
+
+declare global {
+  interface Window {
+    benchProbe: ProbeRecord;
+  }
+}
+
+function installProbes(options: ProbeOptions): void {
+  const probe: ProbeRecord = {
+    largestPaint: null,
+    interactions: [],
+    longTasks: [],
+    longFrames: [],
+    renders: [],
+    frameTimes: [],
+    recordingFrames: false,
+  };
+  window.benchProbe = probe;
+
+  const describe = (node: Node | null | undefined): string => {
+    let element = node instanceof Element ? node : (node?.parentElement ?? null);
+    while (element && !element.getAttribute("aria-label")) element = element.parentElement;
+    if (element) return element.getAttribute("aria-label") ?? "";
+    return node instanceof Element ? node.tagName.toLowerCase() : "";
+  };
+
+  const observe = (
+    type: string,
+    init: Record<string, unknown>,
+    take: (entry: PerformanceEntry) => void,
+  ) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({
+        type,
+        buffered: true,
+        ...init,
+      });
+    } catch {
+      // An entry type this browser lacks leaves its figure empty.
+    }
+  };
+
+  observe("largest-contentful-paint", {}, (entry) => {
+    const paint = entry as PerformanceEntry & {
+      size: number;
+      element: Element | null;
+      url: string;
+    };
+    const element = paint.element;
+    const label = element
+      ? `${element.tagName.toLowerCase()}${paint.url ? ` ${new URL(paint.url, location.href).pathname}` : ""}${
+          element.id ? `#${element.id}` : ""
+        } "${(element.textContent ?? "").trim().slice(0, 40)}"`
+      : paint.url;
+    probe.largestPaint = { startTime: paint.startTime, size: paint.size, element: label };
+  });
+
+  if (options.interactions) {
+    observe("event", { durationThreshold: 16 }, (entry) => {
+      const event = entry as PerformanceEventTiming & { interactionId: number };
+      if (!event.interactionId) return;
+      probe.interactions.push({
+        name: event.name,
+        interactionId: event.interactionId,
+        duration: event.duration,
+        startTime: event.startTime,
+        processingStart: event.processingStart,
+        processingEnd: event.processingEnd,
+        target: describe(event.target),
+      });
+    });
+  }
+
+  observe("longtask", {}, (entry) =>
+    probe.longTasks.push({ startTime: entry.startTime, duration: entry.duration }),
+  );
+
+  observe("long-animation-frame", {}, (entry) => {
+    const frame = entry as PerformanceEntry & {
+      blockingDuration: number;
+      renderStart: number;
+      styleAndLayoutStart: number;
+      scripts: {
+        invoker: string;
+        sourceURL: string;
+        duration: number;
+        forcedStyleAndLayoutDuration: number;
+      }[];
+    };
+    probe.longFrames.push({
+      startTime: frame.startTime,
+      duration: frame.duration,
+      blockingDuration: frame.blockingDuration,
+      renderStart: frame.renderStart,
+      styleAndLayoutStart: frame.styleAndLayoutStart,
+      scripts: frame.scripts.map((script) => ({
+        invoker: script.invoker,
+        sourceURL: script.sourceURL,
+        duration: script.duration,
+        forcedStyleAndLayoutDuration: script.forcedStyleAndLayoutDuration,
+      })),
+    });
+  });
+
+  if (options.renders) {
+    observe("measure", {}, (entry) => {
+      if (entry.name === "corvella:render") probe.renders.push(entry.duration);
+    });
+  }
+
+  // Frames are counted with the browser's own rAF, taken before anything can replace it.
+  const frame = window.requestAnimationFrame.bind(window);
+  const onFrame = (time: number) => {
+    if (!probe.recordingFrames) return;
+    probe.frameTimes.push(time);
+    frame(onFrame);
+  };
+  Object.defineProperty(probe, "startFrames", {
+    value: () => {
+      probe.frameTimes = [];
+      probe.recordingFrames = true;
+      frame(onFrame);
+    },
+  });
+}
+
+export async function addProbes(
+  target: BrowserContext | Page,
+  options: ProbeOptions = {},
+): Promise<void> {
+  await target.addInitScript(installProbes, options);
+}
+
+export async function readProbe(page: Page): Promise<ProbeRecord> {
+  return page.evaluate(() => {
+    const probe = window.benchProbe;
+    return {
+      largestPaint: probe.largestPaint,
+      interactions: probe.interactions,
+      longTasks: probe.longTasks,
+      longFrames: probe.longFrames,
+      renders: probe.renders,
+      frameTimes: probe.frameTimes,
+      recordingFrames: probe.recordingFrames,
+    };
+  });
+}
+
+export async function startFrames(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window.benchProbe as unknown as { startFrames(): void }).startFrames(),
+  );
+}
+
+/** Stops the frame recorder and gives the intervals between the frames it saw, in ms. */
+export async function stopFrames(page: Page): Promise<number[]> {
+  const times = await page.evaluate(() => {
+    window.benchProbe.recordingFrames = false;
+    return window.benchProbe.frameTimes;
+  });
+  return times.slice(1).map((time, i) => time - times[i]);
+}
+
+/** Empties the lists that a stretch of play fills, so the next stretch starts clean. */
+export async function clearProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const probe = window.benchProbe;
+    probe.interactions = [];
+    probe.longTasks = [];
+    probe.longFrames = [];
+    probe.renders = [];
+  });
+}

@@ -1,0 +1,92 @@
+// Chromium dressed as a cheap phone held upright, with the DevTools protocol for slowing it down.
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from "@playwright/test";
+import { findChromium } from "../../e2e/chromium_path.ts";
+
+export const phoneViewport = { width: 412, height: 915 };
+
+/** Lighthouse's "slow 4G" mobile profile: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+export const slowPhoneNetwork = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+export const cheapPhoneSlowdown = 4;
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  });
+}
+
+export async function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: phoneViewport,
+    screen: phoneViewport,
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: "allow",
+  });
+}
+
+export interface PhoneTab {
+  page: Page;
+  session: CDPSession;
+}
+
+export async function openTab(context: BrowserContext): Promise<PhoneTab> {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  return { page, session };
+}
+
+export async function slowCpu(session: CDPSession, rate: number): Promise<void> {
+  await session.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+export async function slowNetwork(session: CDPSession): Promise<void> {
+  await session.send("Network.enable");
+  await session.send("Network.emulateNetworkConditions", slowPhoneNetwork);
+}
+
+/** Bytes that came over the wire (headers included) for every request the tab finished. */
+export function countBytes(session: CDPSession): { total(): number; byUrl(): Map<string, number> } {
+  const urls = new Map<string, string>();
+  const bytes = new Map<string, number>();
+  session.on("Network.requestWillBeSent", (event) => urls.set(event.requestId, event.request.url));
+  session.on("Network.loadingFinished", (event) => {
+    const url = urls.get(event.requestId) ?? event.requestId;
+    bytes.set(url, (bytes.get(url) ?? 0) + event.encodedDataLength);
+  });
+  return {
+    total: () => [...bytes.values()].reduce((sum, value) => sum + value, 0),
+    byUrl: () => new Map(bytes),
+  };
+}
+
+/** The tab's live JavaScript heap in bytes, after a full garbage collection. */
+export async function heapAfterGc(session: CDPSession): Promise<number> {
+  await session.send("HeapProfiler.enable");
+  for (let i = 0; i < 3; i++) await session.send("HeapProfiler.collectGarbage");
+  const usage = await session.send("Runtime.getHeapUsage");
+  return usage.usedSize;
+}

@@ -1,0 +1,48 @@
+// How much JavaScript the build ships, as it travels: gzip at the highest level.
+
+import { readdir, readFile } from "node:fs/promises";
+import { join, relative } from "node:path";
+import { gzipSync } from "node:zlib";
+import { spread, type BenchRow } from "../bench_row.ts";
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/** Scripts that only the service worker runs, never the page. */
+const workerScript = /(^|\/)(sw|service-worker|workbox-[\w-]+)\.js$/;
+
+export async function measureShippedJavascript(outDir: string): Promise<BenchRow> {
+  const files = (await filesUnder(outDir)).filter((file) => /\.(m?js)$/.test(file)).sort();
+  const sizes = await Promise.all(
+    files.map(async (file) => {
+      const bytes = await readFile(file);
+      return {
+        file: relative(outDir, file),
+        raw: bytes.length,
+        gzip: gzipSync(bytes, { level: 9 }).length,
+      };
+    }),
+  );
+  const kilobytes = (list: typeof sizes) => list.reduce((sum, size) => sum + size.gzip, 0) / 1024;
+  const worker = sizes.filter((size) => workerScript.test(size.file));
+  const page = sizes.filter((size) => !workerScript.test(size.file));
+  return {
+    figure: "JavaScript shipped, gzip",
+    how: "every .js file of the build, gzip -9, summed",
+    clock: "none",
+    unit: "KB",
+    value: spread([kilobytes(sizes)]),
+    companions: worker.length
+      ? [
+          { label: "page", spread: spread([kilobytes(page)]) },
+          { label: "service worker", spread: spread([kilobytes(worker)]) },
+        ]
+      : [],
+    budget: { max: 20, text: "at most 20 KB" },
+    details: { files: sizes },
+  };
+}
