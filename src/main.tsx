@@ -1,9 +1,36 @@
+import "@fontsource/roboto/latin-400.css";
+import "@fontsource/roboto/latin-500.css";
+import "@fontsource/roboto/latin-600.css";
+import "@fontsource/roboto/latin-700.css";
+import "virtual:corvella-theme.css";
+import "./styles/app.css";
 import { render } from "preact";
+import { requestPortrait } from "./platform/orientation";
+import { LudoScope } from "./platform/ludo_scope";
+import { ScreenFrame } from "./platform/screen_frame";
+import { ScreenHost } from "./platform/screen_host";
 import { registerServiceWorker } from "./platform/service_worker_registration.ts";
+import { ChoosePlayerCountPage } from "./screens/choose_player";
+import { LudoProvider } from "./services/ludo_provider";
 
+/** The app root: the portrait frame holding one screen, the selection screen first. */
 export function Corvella() {
-  return <main>Corvella</main>;
+  return (
+    <ScreenFrame>
+      <ScreenHost home={() => <ChoosePlayerCountPage />} />
+    </ScreenFrame>
+  );
 }
 
-render(<Corvella />, document.getElementById("app")!);
+function main(): void {
+  requestPortrait();
+  render(
+    <LudoScope create={() => new LudoProvider()}>
+      <Corvella />
+    </LudoScope>,
+    document.getElementById("app")!,
+  );
+}
+
+main();
 registerServiceWorker();

@@ -1,8 +1,13 @@
 // Build-time theme: the Material 3 light colour scheme from the app's seed colour, emitted as
 // CSS custom properties (--md-sys-color-primary, ...) through a virtual stylesheet, so that
 // nothing of the colour library reaches the browser.
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from "@material/material-color-utilities";
+import { require as tsxRequire } from "tsx/cjs/api";
 import type { Plugin } from "vite";
+
+// The colour library's ES modules leave out file extensions, which Node's own loader (the
+// one that loads the Vite config) refuses; tsx resolves them.
+const { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb }: typeof import("@material/material-color-utilities") =
+  tsxRequire("@material/material-color-utilities", import.meta.url);
 
 export const seedColor = 0xff795548;
 
@@ -43,7 +48,7 @@ const roles = [
   "shadow",
   "scrim",
   "surfaceTint",
-] as const satisfies readonly (keyof typeof MaterialDynamicColors)[];
+] as const satisfies readonly (keyof typeof import("@material/material-color-utilities").MaterialDynamicColors)[];
 
 export type ColorRole = (typeof roles)[number];
 

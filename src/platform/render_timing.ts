@@ -1,0 +1,28 @@
+// User-timing marks for the time from a controller notification to the game screen's commit.
+// A mark is set only when none is pending, so a burst of notifications measures from its first.
+
+const notifyMark = "corvella:notify";
+const renderMeasure = "corvella:render";
+let pending = false;
+
+export function markNotification(): void {
+  if (pending) return;
+  pending = true;
+  try {
+    performance.mark(notifyMark);
+  } catch {
+    pending = false;
+  }
+}
+
+/** Called after the game screen has committed a render. */
+export function measureRender(): void {
+  if (!pending) return;
+  pending = false;
+  try {
+    performance.measure(renderMeasure, notifyMark);
+  } catch {
+    // The mark was cleared by someone else; nothing to measure.
+  }
+  performance.clearMarks(notifyMark);
+}

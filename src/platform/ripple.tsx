@@ -1,0 +1,53 @@
+// Expanding, fading rings of one colour, centred on the child and drawn behind it, not
+// clipped to it. A minimum radius of 0 draws nothing; a new radius applies at once while
+// the rings keep running (they are sized, not re-animated).
+import type { ComponentChildren } from "preact";
+
+/** How far a ring grows, as a multiple of the minimum radius. */
+export const rippleSpread = 2.5;
+
+export function Ripple({
+  color,
+  minRadius,
+  ripplesCount = 5,
+  periodMs = 1200,
+  delayMs = 0,
+  repeat = true,
+  children,
+}: {
+  /** CSS colour. */
+  color: string;
+  minRadius: number;
+  ripplesCount?: number;
+  periodMs?: number;
+  delayMs?: number;
+  repeat?: boolean;
+  children?: ComponentChildren;
+}) {
+  const diameter = 2 * minRadius * rippleSpread;
+  const rings = [];
+  if (minRadius > 0) {
+    for (let i = 0; i < ripplesCount; i++) {
+      rings.push(
+        <span
+          key={i}
+          class="ripple__ring"
+          style={{
+            width: `${diameter}px`,
+            height: `${diameter}px`,
+            backgroundColor: color,
+            animationDuration: `${periodMs}ms`,
+            animationDelay: `${delayMs + (i * periodMs) / ripplesCount}ms`,
+            animationIterationCount: repeat ? "infinite" : "1",
+          }}
+        />,
+      );
+    }
+  }
+  return (
+    <div class="ripple" aria-hidden={children ? undefined : "true"}>
+      {rings}
+      {children}
+    </div>
+  );
+}

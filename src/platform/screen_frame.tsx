@@ -1,0 +1,122 @@
+// The app's upright portrait frame. W and H are the frame's: the viewport on a portrait
+// screen; on a landscape touch screen the viewport turned a quarter turn (the root is
+// counter-rotated so the game stays upright on a phone held sideways); on a landscape
+// desktop window a centred column as tall as the window and at most 9/16 of its height wide.
+import { createContext, type ComponentChildren } from "preact";
+import { useContext, useEffect, useLayoutEffect, useState } from "preact/hooks";
+
+export type FrameMode = "portrait" | "rotated" | "column";
+
+export interface ScreenSize {
+  /** W, in CSS pixels. */
+  readonly width: number;
+  /** H, in CSS pixels. */
+  readonly height: number;
+  readonly mode: FrameMode;
+  /** Degrees the root is turned by (clockwise positive); 0 unless rotated. */
+  readonly rotation: number;
+}
+
+export function frameFor(
+  viewportWidth: number,
+  viewportHeight: number,
+  coarsePointer: boolean,
+  orientationAngle: number,
+): ScreenSize {
+  if (viewportHeight >= viewportWidth) {
+    return { width: viewportWidth, height: viewportHeight, mode: "portrait", rotation: 0 };
+  }
+  if (coarsePointer) {
+    // Undo the browser's turn of the page: a phone turned counter-clockwise (angle 90)
+    // shows the page turned clockwise, so the root turns back counter-clockwise.
+    const rotation = orientationAngle === 270 ? 90 : -90;
+    return { width: viewportHeight, height: viewportWidth, mode: "rotated", rotation };
+  }
+  const width = Math.min(viewportWidth, Math.floor((viewportHeight * 9) / 16));
+  return { width, height: viewportHeight, mode: "column", rotation: 0 };
+}
+
+const coarsePointerQuery = "(pointer: coarse)";
+
+function measure(): ScreenSize {
+  const coarse = typeof matchMedia === "function" && matchMedia(coarsePointerQuery).matches;
+  const angle = typeof screen !== "undefined" && screen.orientation ? screen.orientation.angle : 90;
+  return frameFor(window.innerWidth, window.innerHeight, coarse, angle);
+}
+
+const ScreenSizeContext = createContext<ScreenSize>(frameFor(400, 800, false, 0));
+
+/** W and H of the frame; views that use it are redrawn when the frame changes. */
+export function useScreenSize(): ScreenSize {
+  return useContext(ScreenSizeContext);
+}
+
+function frameStyle(size: ScreenSize): Record<string, string> {
+  switch (size.mode) {
+    case "portrait":
+      return { left: "0", top: "0", width: "100%", height: "100%" };
+    case "column":
+      return {
+        left: "50%",
+        top: "0",
+        width: `${size.width}px`,
+        height: "100%",
+        transform: "translateX(-50%)",
+      };
+    case "rotated":
+      return {
+        left: "50%",
+        top: "50%",
+        width: `${size.width}px`,
+        height: `${size.height}px`,
+        transform: `translate(-50%, -50%) rotate(${size.rotation}deg)`,
+      };
+  }
+}
+
+export function ScreenFrame({ children }: { children: ComponentChildren }) {
+  const [size, setSize] = useState(measure);
+
+  useEffect(() => {
+    const update = () => {
+      const next = measure();
+      setSize((previous) =>
+        previous.width === next.width &&
+        previous.height === next.height &&
+        previous.mode === next.mode &&
+        previous.rotation === next.rotation
+          ? previous
+          : next,
+      );
+    };
+    const coarse = matchMedia(coarsePointerQuery);
+    addEventListener("resize", update);
+    screen.orientation?.addEventListener("change", update);
+    coarse.addEventListener("change", update);
+    update();
+    return () => {
+      removeEventListener("resize", update);
+      screen.orientation?.removeEventListener("change", update);
+      coarse.removeEventListener("change", update);
+    };
+  }, []);
+
+  // Dialogs and the menu live in the top layer, outside the turned root: they read these.
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty("--frame-width", `${size.width}px`);
+    root.setProperty("--frame-height", `${size.height}px`);
+    root.setProperty("--frame-rotation", `${size.rotation}deg`);
+  }, [size]);
+
+  return (
+    <ScreenSizeContext.Provider value={size}>
+      <div
+        class={`screen-frame screen-frame--${size.mode} screen-frame--turn${size.rotation}`}
+        style={frameStyle(size)}
+      >
+        {children}
+      </div>
+    </ScreenSizeContext.Provider>
+  );
+}

@@ -1,0 +1,56 @@
+// Holds exactly one screen. A replacement builds a new screen (fresh state) and swaps it in,
+// inside a view transition where the browser has them.
+import { createContext, type VNode } from "preact";
+import { useCallback, useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
+
+export type ScreenFactory = () => VNode;
+export type ReplaceScreen = (next: ScreenFactory) => void;
+
+const ReplaceScreenContext = createContext<ReplaceScreen>(() => {
+  throw new Error("ScreenHost is missing above this view");
+});
+
+/** Replaces the current screen by the one `next` builds. */
+export function useReplaceScreen(): ReplaceScreen {
+  return useContext(ReplaceScreenContext);
+}
+
+interface Current {
+  readonly id: number;
+  readonly node: VNode;
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+export function ScreenHost({ home }: { home: ScreenFactory }) {
+  const [current, setCurrent] = useState<Current>(() => ({ id: 0, node: home() }));
+  const committed = useRef<Array<() => void>>([]);
+
+  useLayoutEffect(() => {
+    for (const done of committed.current.splice(0)) done();
+  }, [current.id]);
+
+  const replace = useCallback<ReplaceScreen>((next) => {
+    const swap = () =>
+      new Promise<void>((resolve) => {
+        committed.current.push(resolve);
+        setCurrent((previous) => ({ id: previous.id + 1, node: next() }));
+      });
+    if (typeof document.startViewTransition === "function" && !prefersReducedMotion()) {
+      // A transition that cannot run (hidden tab, another one starting) still swaps.
+      document.startViewTransition(swap).ready.catch(() => undefined);
+    } else {
+      void swap();
+    }
+  }, []);
+
+  return (
+    <ReplaceScreenContext.Provider value={replace}>
+      <div class="screen-host" key={current.id}>
+        {current.node}
+      </div>
+    </ReplaceScreenContext.Provider>
+  );
+}

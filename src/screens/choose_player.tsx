@@ -1,0 +1,113 @@
+// The home screen: the players tap the colours that take part and press "PLAY".
+import { useState } from "preact/hooks";
+import { LudoPlayerType } from "../constants";
+import { AlertDialog } from "../platform/alert_dialog";
+import { argbToCss } from "../platform/argb";
+import { useLudoProvider, useLudoProviderOnce } from "../platform/ludo_scope";
+import { useScreenSize } from "../platform/screen_frame";
+import { useReplaceScreen } from "../platform/screen_host";
+import { MainScreen } from "./main_screen";
+import { PopupMenu } from "./widgets/popup_menu";
+import { ScreenScaffold } from "./widgets/screen_scaffold";
+
+/** Box colours: the primary shades of the Material palette. */
+export const boxColors: Readonly<Record<LudoPlayerType["name"], number>> = {
+  green: 0xff4caf50,
+  yellow: 0xffffeb3b,
+  red: 0xfff44336,
+  blue: 0xff2196f3,
+};
+
+/** The part of the colour's text form behind the last ".", in capitals. */
+export const colorLabel = (type: LudoPlayerType): string => {
+  const text = type.toString();
+  return text.slice(text.lastIndexOf(".") + 1).toUpperCase();
+};
+
+const errorTitleId = "error-dialog-title";
+
+export function ChoosePlayerCountPage() {
+  const once = useLudoProviderOnce();
+  useState(() => once.resetState());
+  const controller = useLudoProvider();
+  const replaceScreen = useReplaceScreen();
+  const { width, height } = useScreenSize();
+  const [selectedPlayers, setSelectedPlayers] = useState<readonly LudoPlayerType[]>([]);
+  const [showError, setShowError] = useState(false);
+
+  const toggle = (type: LudoPlayerType) =>
+    setSelectedPlayers((chosen) => (chosen.includes(type) ? chosen.filter((c) => c !== type) : [...chosen, type]));
+
+  const onPlay = () => {
+    if (selectedPlayers.length < 2) {
+      setShowError(true);
+      return;
+    }
+    controller.setPlayers(selectedPlayers);
+    replaceScreen(() => <MainScreen />);
+  };
+
+  const buildColorBox = (type: LudoPlayerType) => {
+    const chosen = selectedPlayers.includes(type);
+    const boxColor = argbToCss(boxColors[type.name]);
+    const side = `${0.13 * height}px`;
+    return (
+      <button
+        type="button"
+        class="color-box"
+        aria-pressed={chosen}
+        onClick={() => toggle(type)}
+        style={{
+          width: side,
+          height: side,
+          borderColor: boxColor,
+          backgroundColor: chosen ? boxColor : "rgb(0 0 0 / 0.259)",
+          color: chosen ? "rgb(0 0 0 / 0.867)" : boxColor,
+        }}
+      >
+        {colorLabel(type)}
+      </button>
+    );
+  };
+
+  return (
+    <ScreenScaffold page="choose" actions={<PopupMenu />}>
+      <div class="choose">
+        <div class="choose__card" style={{ height: `${0.65 * height}px` }}>
+          <h1 class="choose__title">Select Players:</h1>
+          <div style={{ height: `${0.025 * height}px` }} />
+          <div class="choose__row">
+            {buildColorBox(LudoPlayerType.green)}
+            {buildColorBox(LudoPlayerType.yellow)}
+          </div>
+          <div style={{ height: `${0.04 * height}px` }} />
+          <div class="choose__row">
+            {buildColorBox(LudoPlayerType.red)}
+            {buildColorBox(LudoPlayerType.blue)}
+          </div>
+          <div style={{ height: `${0.08 * height}px` }} />
+          <button
+            type="button"
+            class="play-button"
+            style={{ paddingLeft: `${0.14 * width}px`, paddingRight: `${0.14 * width}px` }}
+            onClick={onPlay}
+          >
+            PLAY
+          </button>
+        </div>
+      </div>
+      <AlertDialog open={showError} labelledBy={errorTitleId} class="error-dialog" onDismiss={() => setShowError(false)}>
+        <h2 id={errorTitleId} class="alert-dialog__title error-dialog__title">
+          Error
+        </h2>
+        <div class="error-dialog__divider" />
+        <p class="error-dialog__message">Select at list 2 player</p>
+        <div class="alert-dialog__actions">
+          <button type="button" class="text-button" onClick={() => setShowError(false)}>
+            OK
+          </button>
+        </div>
+      </AlertDialog>
+    </ScreenScaffold>
+  );
+}

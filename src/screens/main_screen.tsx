@@ -1,0 +1,173 @@
+// The game screen: the board between two rows of dice, a blinking arrow beside the dice that
+// has to roll, the result overlay at the end, and a confirmation before the game is left.
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { LudoGameState, LudoPlayerType } from "../constants";
+import type { LudoProvider } from "../services/ludo_provider";
+import { AlertDialog } from "../platform/alert_dialog";
+import { useBackAction } from "../platform/back_action";
+import { useLudoProvider, useLudoProviderOnce } from "../platform/ludo_scope";
+import { measureRender } from "../platform/render_timing";
+import { useScreenSize } from "../platform/screen_frame";
+import { useReplaceScreen } from "../platform/screen_host";
+import { assetUrl } from "./asset_url";
+import { ChoosePlayerCountPage } from "./choose_player";
+import { BoardWidget, ludoBoard } from "./widgets/board_widget";
+import { DiceWidget, diceFacePicture, rollingDicePicture } from "./widgets/dice_widget";
+import { ScreenScaffold } from "./widgets/screen_scaffold";
+
+interface DicePlace {
+  readonly type: LudoPlayerType;
+  readonly color: number;
+  readonly arrow: string;
+}
+
+const upperRow: readonly [DicePlace, DicePlace] = [
+  { type: LudoPlayerType.green, color: 0xff4caf50, arrow: "assets/images/5.png" },
+  { type: LudoPlayerType.yellow, color: 0xffffeb3b, arrow: "assets/images/4.png" },
+];
+const lowerRow: readonly [DicePlace, DicePlace] = [
+  { type: LudoPlayerType.red, color: 0xfff44336, arrow: "assets/images/5.png" },
+  { type: LudoPlayerType.blue, color: 0xff0d47a1, arrow: "assets/images/4.png" },
+];
+
+export const ordinals = ["First", "Second", "Third"] as const;
+
+/** One arrow blink each way, ms. */
+const arrowBlinkMs = 800;
+
+const confirmTitleId = "confirm-dialog-title";
+
+function showsArrow(controller: LudoProvider, type: LudoPlayerType): boolean {
+  return (
+    controller.players.length > 0 &&
+    controller.currentPlayer.type === type &&
+    controller.gameState === LudoGameState.throwDice
+  );
+}
+
+/** Pictures the game swaps in at once are fetched ahead, so no face ever shows blank. */
+function preloadPictures(): void {
+  for (const path of [rollingDicePicture, ...[1, 2, 3, 4, 5, 6].map(diceFacePicture), "assets/images/thankyou.gif"]) {
+    const picture = new Image();
+    picture.src = assetUrl(path);
+  }
+}
+
+export function MainScreen() {
+  const once = useLudoProviderOnce();
+  useState(() => {
+    once.winners.length = 0;
+    preloadPictures();
+  });
+  const controller = useLudoProvider();
+  const replaceScreen = useReplaceScreen();
+  const screenSize = useScreenSize();
+  const [backDialogOpen, setBackDialogOpen] = useState(false);
+  // The blink runs from the first arrow on for the screen's life; a new arrow joins in step.
+  const blinkStart = useRef<number | null>(null);
+
+  const _showBackDialog = () => setBackDialogOpen(true);
+  useBackAction(_showBackDialog);
+
+  useLayoutEffect(() => measureRender());
+
+  const boardSide = ludoBoard(screenSize);
+
+  const arrow = (place: DicePlace) => {
+    if (!showsArrow(controller, place.type)) return null;
+    blinkStart.current ??= performance.now();
+    return (
+      <img
+        class="turn-arrow"
+        src={assetUrl(place.arrow)}
+        alt=""
+        draggable={false}
+        style={{ animationDelay: `${-(performance.now() - blinkStart.current) % (2 * arrowBlinkMs)}ms` }}
+      />
+    );
+  };
+
+  const diceRow = ([left, right]: readonly [DicePlace, DicePlace]) => (
+    <div class="dice-row" style={{ width: `${boardSide}px` }}>
+      <div class="dice-row__place">
+        <DiceWidget color={left.color} type={left.type} />
+      </div>
+      <div class="dice-row__gap" />
+      {arrow(left)}
+      <div class="dice-row__space" />
+      {arrow(right)}
+      <div class="dice-row__gap" />
+      <div class="dice-row__place">
+        <DiceWidget color={right.color} type={right.type} />
+      </div>
+    </div>
+  );
+
+  const winners = controller.winners;
+  const finished = controller.gameState.name === "finish";
+
+  const leave = () => {
+    setBackDialogOpen(false);
+    replaceScreen(() => <ChoosePlayerCountPage />);
+    once.resetState();
+  };
+
+  return (
+    <ScreenScaffold page="game">
+      <div class="game">
+        {controller.players.length > 0 && (
+          <div class="game__layer">
+            {diceRow(upperRow)}
+            <BoardWidget />
+            {diceRow(lowerRow)}
+          </div>
+        )}
+        {finished && (
+          <div class="result-overlay">
+            <div class="result-overlay__column">
+              <img class="result-overlay__picture" src={assetUrl("assets/images/thankyou.gif")} alt="" />
+              <h2 class="result-overlay__line">{winners.length === 1 ? "The Winner is: " : "The Winners are: "}</h2>
+              {winners.map((winner, place) => (
+                <p key={winner.name} class="result-overlay__line">
+                  {`${ordinals[place] ?? ""} : ${winner.name}`.toUpperCase()}
+                </p>
+              ))}
+              <div class="result-overlay__divider" />
+              <div class="result-overlay__gap" />
+              <button
+                type="button"
+                class="play-again-button"
+                onClick={() => replaceScreen(() => <ChoosePlayerCountPage />)}
+              >
+                PLAY AGAIN
+              </button>
+            </div>
+          </div>
+        )}
+      </div>
+      <AlertDialog
+        open={backDialogOpen}
+        labelledBy={confirmTitleId}
+        class="confirm-dialog"
+        onDismiss={() => setBackDialogOpen(false)}
+      >
+        <div class="confirm-dialog__title-gap" />
+        <h2 id={confirmTitleId} class="alert-dialog__title confirm-dialog__title">
+          Confirm
+        </h2>
+        <div class="confirm-dialog__divider" />
+        <p class="confirm-dialog__lost">Game progress will be lost.</p>
+        <p class="confirm-dialog__exit">Exit ?</p>
+        <div class="confirm-dialog__gap" />
+        <div class="alert-dialog__actions">
+          <button type="button" class="confirm-dialog__no" onClick={() => setBackDialogOpen(false)}>
+            No
+          </button>
+          <button type="button" class="confirm-dialog__yes" onClick={leave}>
+            Yes
+          </button>
+        </div>
+      </AlertDialog>
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,76 @@
+// The dice control of one colour. While that colour is in turn it shows the last roll (or the
+// rolling animation) and a tap throws the dice; otherwise it is an empty card of its colour.
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { LudoGameState, type LudoPlayerType } from "../../constants";
+import { argbToCss } from "../../platform/argb";
+import { useLudoProvider } from "../../platform/ludo_scope";
+import { Ripple } from "../../platform/ripple";
+import { useScreenSize } from "../../platform/screen_frame";
+import { assetUrl } from "../asset_url";
+
+/** How long a tapped dice takes no further tap: longer than the roll and a turn that passes. */
+export const diceDisabledMs = 2100;
+
+export const rollingDicePicture = "assets/images/dice/draw.gif";
+export const diceFacePicture = (face: number): string => `assets/images/dice/${face}.png`;
+
+function diceLabel(type: LudoPlayerType): string {
+  return `${type.name[0].toUpperCase()}${type.name.slice(1)} dice`;
+}
+
+export function DiceWidget({ color, type }: { color: number; type: LudoPlayerType }) {
+  const controller = useLudoProvider();
+  const screenSize = useScreenSize();
+  // The flag itself decides; the state only redraws the button when it changes.
+  const isEnabled = useRef(true);
+  const [, setEnabledShown] = useState(true);
+  const onScreen = useRef(true);
+  useLayoutEffect(
+    () => () => {
+      onScreen.current = false;
+    },
+    [],
+  );
+
+  if (!controller.players.some((player) => player.type === type)) return <div class="dice dice--absent" />;
+
+  const inTurn = controller.currentTurn === type;
+  const mustRoll = inTurn && controller.gameState === LudoGameState.throwDice;
+  const cardColor = argbToCss(color);
+
+  const onTap = () => {
+    if (!isEnabled.current) return;
+    isEnabled.current = false;
+    setEnabledShown(false);
+    void controller.throwDice();
+    setTimeout(() => {
+      isEnabled.current = true;
+      if (onScreen.current) setEnabledShown(true);
+    }, diceDisabledMs);
+  };
+
+  return (
+    <div class="dice">
+      <Ripple color={cardColor} minRadius={mustRoll ? 0.08 * screenSize.width : 0}>
+        <div class="dice__card" style={{ backgroundColor: cardColor }}>
+          {inTurn && (
+            <button
+              type="button"
+              class="dice__button"
+              aria-label={diceLabel(type)}
+              disabled={!isEnabled.current}
+              onClick={onTap}
+            >
+              <img
+                class="dice__picture"
+                src={assetUrl(controller.diceStarted ? rollingDicePicture : diceFacePicture(controller.diceResult))}
+                alt=""
+                draggable={false}
+              />
+            </button>
+          )}
+        </div>
+      </Ripple>
+    </div>
+  );
+}
