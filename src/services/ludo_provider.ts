@@ -218,6 +218,12 @@ export class LudoProvider {
     if (!roller) return;
 
     this.diceStarted = false;
+    // A tap in the moment between the turn passing and the win check ending the game must
+    // not reopen the finished game.
+    if (this.state === LudoGameState.finish) {
+      this.notifyListeners();
+      return;
+    }
     this.storedRoll = Math.floor(Math.random() * 6) + 1;
     this.notifyListeners();
     const r = this.diceResult;

@@ -193,6 +193,21 @@ describe("home and the end of the game", () => {
     ]);
   });
 
+  it("a roll tapped just before the game ends does not reopen it", async () => {
+    const { provider, log } = await forcedGreenMove([green, red], { green: [53, 56, 56, 56] }, 3);
+    await vi.advanceTimersByTimeAsync(505);
+    expect([provider.currentTurn, provider.gameState]).toEqual([red, LudoGameState.throwDice]);
+    void provider.throwDice();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(provider.gameState).toBe(LudoGameState.finish);
+    const seen = log.length;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(provider.gameState).toBe(LudoGameState.finish);
+    expect(provider.diceStarted).toBe(false);
+    expect(provider.players[1].pawns.some((p) => p.highlight)).toBe(false);
+    expect(log.slice(seen).map((s) => [s.state, s.diceStarted])).toEqual([["finish", false]]);
+  });
+
   it("the first to finish in a game of three leaves the others playing", async () => {
     const { provider, log } = await forcedGreenMove(
       [green, yellow, blue],
