@@ -121,6 +121,8 @@ function readSnapshot(): Snapshot {
 export class GameDriver {
   /** Fake milliseconds the driver runs per poll while it waits for the page. */
   static pollStep = 100;
+  /** Time from a turn change to the win check that may end the game. */
+  static winCheckLagMs = 20;
 
   private constructor(
     readonly page: Page,
@@ -255,14 +257,18 @@ export class GameDriver {
    * end of the game. Returns what the page then shows.
    */
   async settle(limitMs?: number): Promise<Snapshot> {
-    return this.advanceUntil(
-      (s) =>
-        s.gameOver ||
-        (s.turnText === phaseText.pickPawn && s.pawnButtons.length > 0) ||
-        (s.turnText === phaseText.throwDice && s.diceEnabled),
-      "a dice to roll, a pawn to pick or the end of the game",
-      limitMs,
-    );
+    const ready = (s: Snapshot) =>
+      s.gameOver ||
+      (s.turnText === phaseText.pickPawn && s.pawnButtons.length > 0) ||
+      (s.turnText === phaseText.throwDice && s.diceEnabled);
+    for (;;) {
+      const state = await this.advanceUntil(ready, "a dice to roll, a pawn to pick or the end of the game", limitMs);
+      if (state.gameOver || state.turnText !== phaseText.throwDice) return state;
+      // The win check comes 10 ms after the turn passes: a roll is only safe once it has run.
+      await this.advance(GameDriver.winCheckLagMs);
+      const after = await this.snapshot();
+      if (ready(after)) return after;
+    }
   }
 
   /**
