@@ -1,6 +1,15 @@
 // Plays whole random games through the controller's public operations only, checking the
 // game's invariants after every notification. Shared by the property test, the engine
-// benchmark and the fuzzer.
+// benchmark and the fuzzer. Outside the test runner:
+//
+//   const clock = new VirtualClock().install();
+//   try {
+//     for (const colours of colourSets) await playRandomGame(colours, seed, clock);
+//   } finally {
+//     clock.uninstall();
+//   }
+//
+// A broken rule throws a BrokenInvariant that names the rule, the seed and the colours.
 
 import { LudoGameState, LudoPlayerType, isSafeCell, type Cell } from "../src/constants";
 import type { LudoPlayer } from "../src/model/ludo_player";
