@@ -2,23 +2,16 @@
 // that phones read when the game is added to the home screen.
 import type { Plugin } from "vite";
 import type { VitePWAOptions } from "vite-plugin-pwa";
-import { require as tsxRequire } from "tsx/cjs/api";
+import { lightScheme } from "./theme.ts";
 
-// The colour library's ES modules leave out file extensions, which Node's own loader (and so the
-// loader of this config) refuses; tsx resolves them.
-const { Hct, SchemeTonalSpot, hexFromArgb }: typeof import("@material/material-color-utilities") =
-  tsxRequire("@material/material-color-utilities", import.meta.url);
-
-/** The seed of the app's Material 3 colour scheme. */
-export const seedColor = 0xff795548;
-
-const lightScheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
+// The same Material 3 light scheme as the stylesheets.
+const scheme = lightScheme();
 
 /** The browser's and the system's chrome around the game: status bar, task switcher. */
-export const themeColor = hexFromArgb(lightScheme.primary);
+export const themeColor = scheme.primary;
 
 /** The splash screen behind the icon while an installed game starts. */
-export const backgroundColor = hexFromArgb(lightScheme.surface);
+export const backgroundColor = scheme.surface;
 
 /** Everything a whole game reads, so that it plays offline after one visit (the plugin adds the manifest). */
 const precachedFiles = "**/*.{html,js,css,woff2,png,jpeg,jpg,gif,webp,svg,mp3,wav}";
