@@ -142,7 +142,7 @@ describe("AudioPlayer", () => {
     expect(sources()).toHaveLength(0);
   });
 
-  it("stays silent while the browser holds audio back, and resumes on the first gesture", async () => {
+  it("stays silent but keeps the length while the browser holds audio back, and resumes on the first gesture", async () => {
     withWebAudio();
     serve({ "move.wav": 10 });
     startState = "suspended";
@@ -153,7 +153,7 @@ describe("AudioPlayer", () => {
     );
     vi.stubGlobal("removeEventListener", (type: string) => listeners.delete(type));
     const player = new AudioPlayer();
-    await expect(player.load("move.wav")).resolves.toBeUndefined();
+    await expect(player.load("move.wav")).resolves.toBe(0.1);
     player.play();
     expect(sources()).toHaveLength(0);
     expect([...listeners.keys()].sort()).toEqual(["keydown", "pointerdown"]);

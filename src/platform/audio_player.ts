@@ -1,6 +1,8 @@
 // The one audio player of the app, on Web Audio. It holds one sound at a time: a new load
 // stops the sound it held, and a sound whose load was overtaken by a newer one never starts.
-// Where Web Audio is missing or refuses to run, loads yield no length, so cues complete at once.
+// Where Web Audio is missing or a sound cannot be fetched or decoded, loads yield no length, so
+// cues complete at once. While the browser holds audio back, sounds stay silent but still yield
+// their length, so a walk keeps its pace cell by cell.
 
 type AudioContextConstructor = new () => AudioContext;
 
@@ -70,8 +72,7 @@ export class AudioPlayer {
     } catch {
       return undefined;
     }
-    if (load !== this.loadCount) return buffer.duration;
-    if (context.state !== "running") return undefined;
+    if (load !== this.loadCount || context.state !== "running") return buffer.duration;
     this.pending = buffer;
     return buffer.duration;
   }
