@@ -136,8 +136,9 @@ export class GameDriver {
     if (clock !== "real") await page.clock.install();
     await page.goto(options.path ?? "/");
     if (clock === "paused") {
+      // Time flows until the pause; leave room for the round trip.
       const now = await page.evaluate(() => Date.now());
-      await page.clock.pauseAt(now + 1);
+      await page.clock.pauseAt(now + 1000);
     }
     const driver = new GameDriver(page, clock);
     await expect(driver.playButton()).toBeVisible();

@@ -1,0 +1,53 @@
+// Reads where the board draws its pawns, for tests of placement, stacking and gliding.
+import type { Page } from "@playwright/test";
+import type { Colour } from "./game_driver.ts";
+
+export interface DrawnPawn {
+  colour: Colour;
+  /** The placed rectangle (where the pawn is going), in cells of the board grid. */
+  cell: { x: number; y: number; width: number; height: number };
+  /** Where it is drawn right now, in CSS pixels of the page. */
+  drawn: { left: number; top: number };
+  layer: number;
+  /** Accessible name when the pawn is a button (highlighted). */
+  name: string | null;
+}
+
+const tokenColours: Record<string, Colour> = {
+  "rgb(26, 170, 48)": "green",
+  "rgb(255, 205, 29)": "yellow",
+  "rgb(74, 95, 209)": "blue",
+  "rgb(248, 71, 0)": "red",
+};
+
+export async function drawnPawns(page: Page): Promise<DrawnPawn[]> {
+  const raw = await page.evaluate(() => {
+    const board = document.querySelector(".board") as HTMLElement;
+    const cellSize = board.clientWidth / 15;
+    const cells = (length: string) => Math.round((parseFloat(length) / cellSize) * 1000) / 1000;
+    return [...board.querySelectorAll<HTMLElement>(".board__pawn")].map((element) => {
+      const token = element.querySelector<HTMLElement>(".pawn__token")!;
+      const rect = element.getBoundingClientRect();
+      return {
+        colour: getComputedStyle(token).backgroundColor,
+        cell: {
+          x: cells(element.style.left),
+          y: cells(element.style.top),
+          width: cells(element.style.width),
+          height: cells(element.style.height),
+        },
+        drawn: { left: rect.left, top: rect.top },
+        layer: Number(element.style.zIndex),
+        name: element.querySelector("button")?.getAttribute("aria-label") ?? null,
+      };
+    });
+  });
+  return raw.map((pawn) => ({ ...pawn, colour: tokenColours[pawn.colour] }));
+}
+
+const near = (a: number, b: number) => Math.abs(a - b) < 1e-6;
+
+/** Pawns whose placement starts in the cell [x, y] (stacks start there too). */
+export function pawnsOnCell(pawns: DrawnPawn[], [x, y]: readonly [number, number]): DrawnPawn[] {
+  return pawns.filter((pawn) => Math.floor(pawn.cell.x + 1e-6) === x && near(pawn.cell.y, y));
+}

@@ -1,0 +1,202 @@
+import { playerPaths, yardSlots } from "../src/constants.ts";
+import { test, expect } from "./fixtures.ts";
+import { GameDriver } from "./game_driver.ts";
+import { drawnPawns, pawnsOnCell } from "./board_probe.ts";
+import { phones } from "./phone_sizes.ts";
+
+test.use(phones.medium);
+
+const diceFace = (game: GameDriver, colour: "green" | "yellow" | "red") => game.dice(colour).locator("img");
+
+test.describe("a turn", () => {
+  test("the dice rolls, shows its face, and stays disabled for 2100 ms", async ({ page }) => {
+    const game = await GameDriver.open(page);
+    await game.startGame(["green", "red"]);
+    await game.pushRandom((6 - 0.5) / 6, 0);
+    await game.dice("green").click();
+    await expect(diceFace(game, "green")).toHaveAttribute("src", /dice\/draw\.gif$/);
+    await expect(game.dice("green")).toBeDisabled();
+    // The arrow keeps blinking while the dice rolls.
+    await expect(page.locator(".turn-arrow")).toHaveCount(1);
+    await game.advance(1499);
+    await expect(diceFace(game, "green")).toHaveAttribute("src", /dice\/draw\.gif$/);
+    await game.advance(1);
+    await expect(diceFace(game, "green")).toHaveAttribute("src", /dice\/6\.png$/);
+    // Still disabled just before 2100 ms, enabled at 2100 ms.
+    await game.advance(599);
+    await expect(game.dice("green")).toBeDisabled();
+    await game.advance(1);
+    await expect(game.dice("green")).toBeEnabled();
+    // A 6 with every pawn in the yard brings one out by itself (never the first): green rolls again.
+    await game.waitForPhase("throwDice");
+    const pawns = await drawnPawns(page);
+    const out = pawns.filter((pawn) => pawn.colour === "green" && pawn.cell.x === 1 && pawn.cell.y === 6);
+    expect(out).toHaveLength(1);
+    expect(pawns.filter((pawn) => pawn.colour === "green" && pawn.cell.x === yardSlots.green[1][0])).toHaveLength(
+      1,
+    );
+  });
+
+  test("a roll that moves nothing passes the turn 2000 ms after the tap", async ({ page }) => {
+    const game = await GameDriver.open(page);
+    await game.startGame(["green", "red"]);
+    await game.roll(3);
+    await expect(diceFace(game, "green")).toHaveAttribute("src", /dice\/3\.png$/);
+    await expect(game.turnIndicator()).toHaveText("Roll the dice");
+    await expect(game.pawn("green", 1)).toHaveCount(0);
+    await game.advance(499);
+    await expect(game.dice("green")).toBeVisible();
+    await game.advance(1);
+    await expect(game.dice("red")).toBeEnabled();
+    await expect(game.dice("green")).toHaveCount(0);
+    // Red's arrow is beside the red dice, below the board.
+    const arrow = await page.locator(".turn-arrow").boundingBox();
+    const redDice = await game.dice("red").boundingBox();
+    expect(arrow!.y).toBeGreaterThan(redDice!.y - 20);
+    expect(arrow!.x).toBeGreaterThan(redDice!.x + redDice!.width);
+  });
+
+  test("highlighted pawns pulse; a pick walks the pawn cell by cell and it glides", async ({ page }) => {
+    const game = await GameDriver.open(page);
+    await game.startGame(["green", "red"]);
+    await game.roll(6, { autoPick: 0 }); // pawn 2 comes out onto the start cell
+    await game.settle();
+    await game.roll(6);
+    await expect(game.turnIndicator()).toHaveText("Pick a pawn");
+    for (const number of [1, 2, 3, 4]) await expect(game.pawn("green", number)).toBeVisible();
+    await expect(page.locator(".pawn .ripple__ring")).toHaveCount(4 * 5);
+    // No arrow and no dice rings while a pawn is to be picked.
+    await expect(page.locator(".turn-arrow")).toHaveCount(0);
+    await expect(page.locator(".dice .ripple__ring")).toHaveCount(0);
+    // The pawn's rings start at 0.035 W.
+    const ringWidth = await page.locator(".pawn .ripple__ring").first().evaluate((ring) => ring.clientWidth);
+    expect(ringWidth).toBeCloseTo(2 * 0.035 * 400 * 2.5, 0);
+
+    await game.pick("green", 2);
+    await expect(game.turnIndicator()).toHaveText("Pawn is moving...");
+    await expect(page.locator(".pawn .ripple__ring")).toHaveCount(0);
+
+    // Follow the walk: every cell of the path from step 1 to step 6, in order, none skipped.
+    const seen: string[] = [];
+    let glideChecked = false;
+    for (let spent = 0; spent < 5000 && seen.length < 6; spent += 20) {
+      const before = (await drawnPawns(page)).filter((pawn) => pawn.colour === "green" && pawn.cell.y <= 6);
+      const walker = before.find((pawn) => pawn.cell.x !== 1.5 && pawn.cell.x !== 3.5);
+      const key = walker ? `${walker.cell.x},${walker.cell.y}` : "";
+      if (walker && seen[seen.length - 1] !== key && key !== "1,6") {
+        seen.push(key);
+        if (!glideChecked && seen.length === 2) {
+          // It glides: part way there a moment after the new cell was set, there 200 ms later.
+          const start = walker.drawn.left;
+          await page.waitForTimeout(90);
+          const mid = (await drawnPawns(page)).find((pawn) => pawn.cell.x === walker.cell.x && pawn.colour === "green")!;
+          await page.waitForTimeout(250);
+          const end = (await drawnPawns(page)).find((pawn) => pawn.cell.x === walker.cell.x && pawn.colour === "green")!;
+          expect(end.drawn.left).toBeGreaterThan(start);
+          expect(mid.drawn.left).toBeGreaterThan(start);
+          expect(mid.drawn.left).toBeLessThan(end.drawn.left);
+          glideChecked = true;
+        }
+      }
+      await game.advance(20);
+    }
+    const expected = playerPaths.green.slice(1, 7).map(([x, y]) => `${x},${y}`);
+    expect(seen).toEqual(expected);
+    expect(glideChecked).toBe(true);
+    // A 6 gives another roll.
+    await game.settle();
+    await expect(game.dice("green")).toBeEnabled();
+  });
+
+  test("a capture sends the pawn back to its yard and gives another roll", async ({ page }) => {
+    const game = await GameDriver.open(page);
+    await game.startGame(["green", "yellow"]);
+    await game.roll(6, { autoPick: 0 }); // green pawn 2 out: step 0
+    await game.settle();
+    await game.roll(6);
+    await game.pick("green", 2); // step 6
+    await game.settle();
+    await game.roll(6);
+    await game.pick("green", 2); // step 12
+    await game.settle();
+    await game.roll(1); // step 13, the turn passes
+    await game.settle();
+    await game.roll(6, { autoPick: 0 }); // yellow pawn 2 out on its start cell
+    await game.settle();
+    await game.roll(3); // yellow step 3: the cell green's step 16 is
+    await game.settle();
+    expect(pawnsOnCell(await drawnPawns(page), playerPaths.yellow[3])).toHaveLength(1);
+    await game.roll(3); // green 13 -> 16 captures
+    await game.settle();
+    const pawns = await drawnPawns(page);
+    const onCell = pawnsOnCell(pawns, playerPaths.green[16]);
+    expect(onCell.map((pawn) => pawn.colour)).toEqual(["green"]);
+    const yellowHome = pawns.filter((pawn) => pawn.colour === "yellow");
+    expect(yellowHome.map((pawn) => [pawn.cell.x, pawn.cell.y]).sort()).toEqual(
+      yardSlots.yellow.map(([x, y]) => [x, y]).sort(),
+    );
+    // A 3 would pass the turn; the capture keeps it with green.
+    await expect(game.dice("green")).toBeEnabled();
+    await expect(game.turnIndicator()).toHaveText("Roll the dice");
+  });
+
+  test("pawns that share a cell stand side by side, the colour in turn on top", async ({ page }) => {
+    const game = await GameDriver.open(page);
+    await game.startGame(["green", "yellow"]);
+    await game.roll(4); // green has nothing out: the turn passes
+    await game.settle();
+    await game.roll(6, { autoPick: 0 }); // yellow pawn 2 out on yellow's start cell
+    await game.settle();
+    await game.roll(6);
+    await game.pick("yellow", 1); // yellow pawn 1 joins it there
+    await game.settle();
+    const start = playerPaths.yellow[0];
+    const yellowStack = pawnsOnCell(await drawnPawns(page), start);
+    expect(yellowStack).toHaveLength(2);
+    // Same colour: side by side in pawn-number order, narrower than a cell, 3 apart.
+    const cellWidth = await page.locator(".board").evaluate((board) => board.clientWidth / 15);
+    for (const pawn of yellowStack) expect(pawn.cell.width * cellWidth).toBeCloseTo(cellWidth - 5, 1);
+    expect((yellowStack[1].cell.x - yellowStack[0].cell.x) * cellWidth).toBeCloseTo(3, 1);
+    await game.roll(2, { autoPick: 0 }); // both on step 0: the second of them walks on by itself
+    await game.settle();
+    expect(pawnsOnCell(await drawnPawns(page), start)).toHaveLength(1);
+
+    // Green walks onto yellow's start cell (safe, so no capture): green step 13.
+    expect(playerPaths.green[13]).toEqual(start);
+    await game.roll(6, { autoPick: 0 });
+    await game.settle();
+    await game.roll(6);
+    await game.pick("green", 2);
+    await game.settle();
+    await game.roll(6);
+    await game.pick("green", 2);
+    await game.settle();
+    await game.roll(1);
+    // Before the turn passes, green (in turn) is the right one and on top.
+    let stack = pawnsOnCell(await drawnPawns(page), start);
+    for (let spent = 0; stack.length < 2 && spent < 2000; spent += 20) {
+      await game.advance(20);
+      stack = pawnsOnCell(await drawnPawns(page), start);
+    }
+    await expect(game.dice("green")).toBeVisible();
+    const byLeft = [...stack].sort((a, b) => a.cell.x - b.cell.x);
+    expect(byLeft.map((pawn) => pawn.colour)).toEqual(["yellow", "green"]);
+    expect(byLeft[1].layer).toBeGreaterThan(byLeft[0].layer);
+
+    // Yellow in turn: the two swap places, and yellow lies on top where they overlap.
+    await game.settle();
+    await expect(game.dice("yellow")).toBeVisible();
+    stack = [...pawnsOnCell(await drawnPawns(page), start)].sort((a, b) => a.cell.x - b.cell.x);
+    expect(stack.map((pawn) => pawn.colour)).toEqual(["green", "yellow"]);
+    expect(stack[1].layer).toBeGreaterThan(stack[0].layer);
+    await game.roll(6);
+    await expect(game.turnIndicator()).toHaveText("Pick a pawn");
+    const hit = await page.evaluate(([x, y]) => {
+      const board = document.querySelector(".board")!.getBoundingClientRect();
+      const cell = board.width / 15;
+      const element = document.elementFromPoint(board.left + (x + 0.5) * cell, board.top + (y + 0.5) * cell);
+      return element?.closest("button")?.getAttribute("aria-label") ?? null;
+    }, start);
+    expect(hit).toBe("Yellow pawn 1");
+  });
+});
