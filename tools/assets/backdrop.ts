@@ -1,0 +1,57 @@
+// The backdrop behind both screens: a calm warm-brown field, lit softly from the top,
+// with a few faint out-of-focus discs and a fine grain that keeps the gradient from banding.
+import { Canvas, circleSdf, mix, rgb, sdfMask, smoothstep } from "./raster.ts";
+import { seededRandom } from "./random.ts";
+
+export const BACKDROP_WIDTH = 1080;
+export const BACKDROP_HEIGHT = 1920;
+
+const TOP = rgb(0x8a6a5c);
+const MIDDLE = rgb(0x6d4c41);
+const BOTTOM = rgb(0x3e2723);
+
+export function drawBackdrop(): Canvas {
+  const w = BACKDROP_WIDTH;
+  const h = BACKDROP_HEIGHT;
+  const canvas = new Canvas(w, h);
+  for (let y = 0; y < h; y++) {
+    const t = y / (h - 1);
+    const base =
+      t < 0.45
+        ? mix(TOP, MIDDLE, smoothstep(0, 0.45, t))
+        : mix(MIDDLE, BOTTOM, smoothstep(0.45, 1, t));
+    for (let x = 0; x < w; x++) {
+      // A soft light from above the centre, and darker corners.
+      const glow = Math.exp(
+        -(((x - w * 0.5) / (w * 0.55)) ** 2 + ((y - h * 0.18) / (h * 0.3)) ** 2),
+      );
+      const edge = Math.min(1, ((x - w / 2) / (w * 0.62)) ** 2 + ((y - h / 2) / (h * 0.62)) ** 2);
+      const light = 1 + 0.16 * glow - 0.22 * edge * edge;
+      const i = (y * w + x) * 4;
+      canvas.data[i] = Math.min(1, base[0] * light * 1.02);
+      canvas.data[i + 1] = Math.min(1, base[1] * light);
+      canvas.data[i + 2] = Math.min(1, base[2] * light * 0.97);
+      canvas.data[i + 3] = 1;
+    }
+  }
+  const random = seededRandom(0x795548);
+  for (let i = 0; i < 14; i++) {
+    const cx = random() * w;
+    const cy = random() * h;
+    const radius = 60 + random() * 190;
+    const disc = sdfMask(w, h, circleSdf(cx, cy, radius), {
+      x0: cx - radius - 40,
+      y0: cy - radius - 40,
+      x1: cx + radius + 40,
+      y1: cy + radius + 40,
+    }).blurred(18);
+    canvas.fill(disc, rgb(0xffe0c4), 0.025 + random() * 0.03);
+  }
+  const grain = seededRandom(0x5548);
+  for (let i = 0; i < w * h; i++) {
+    const n = (grain() + grain() - 1) * (1.2 / 255);
+    for (let k = 0; k < 3; k++)
+      canvas.data[i * 4 + k] = Math.min(1, Math.max(0, canvas.data[i * 4 + k] + n));
+  }
+  return canvas;
+}
