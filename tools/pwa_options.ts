@@ -21,6 +21,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   injectRegister: false,
   registerType: "prompt",
   strategies: "generateSW",
+  // The precache pattern below already holds the icons; listing them twice would only repeat them.
+  includeManifestIcons: false,
   manifest: {
     id: "./",
     name: "Corvella",
