@@ -46,22 +46,23 @@ export const securityHeaders: Record<string, string> = {
 const charsetMeta = /<meta\s+charset=["']?[\w-]+["']?\s*\/?>/i;
 
 /**
- * Puts the policy into the built page right after its charset, ahead of every script and
- * stylesheet it governs. Only the build: the dev server's hot reload needs inline script.
+ * The page with the policy right after its charset, ahead of every script and stylesheet it
+ * governs. A page without a charset tag fails the build rather than ship without the policy.
  */
+export function withContentSecurityPolicy(html: string): string {
+  const charset = charsetMeta.exec(html);
+  if (!charset)
+    throw new Error("index.html needs a <meta charset> for the content security policy to follow");
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${metaContentSecurityPolicy}" />`;
+  const end = charset.index + charset[0].length;
+  return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+}
+
+/** The policy in the built page only: the dev server's hot reload needs inline script. */
 export function contentSecurityPolicyMeta(): Plugin {
   return {
     name: "corvella:content-security-policy",
     apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(html) {
-        const charset = charsetMeta.exec(html);
-        if (!charset) throw new Error("index.html needs a <meta charset> for the policy to follow");
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${metaContentSecurityPolicy}" />`;
-        const end = charset.index + charset[0].length;
-        return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
-      },
-    },
+    transformIndexHtml: { order: "post", handler: withContentSecurityPolicy },
   };
 }
