@@ -57,8 +57,8 @@ test.describe("offline", () => {
     await expect(game.dialog("Confirm")).toBeVisible();
     await game.dialog("Confirm").getByRole("button", { name: "Yes" }).click();
     await expect(game.playButton()).toBeVisible();
-    await game.startGame(["green", "yellow", "blue", "red"]);
-    expect(await game.playToEnd()).toHaveLength(3);
+    await game.startGame(["green", "red"]);
+    expect(await game.playToEnd()).toEqual(["green"]);
     await expect(game.playAgainButton()).toBeVisible();
 
     const soundFiles = publicFiles().filter((path) => path.startsWith("/assets/sounds/"));
