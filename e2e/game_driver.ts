@@ -155,6 +155,10 @@ export class GameDriver {
   dice(colour: Colour): Locator {
     return this.page.getByRole("button", { name: diceName(colour), exact: true });
   }
+  /** The picture the dice in turn shows: a face or the rolling animation. */
+  dicePicture(colour: Colour): Locator {
+    return this.dice(colour).locator("img:visible");
+  }
   pawn(colour: Colour, number: number): Locator {
     return this.page.getByRole("button", { name: pawnName(colour, number), exact: true });
   }

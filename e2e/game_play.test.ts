@@ -6,7 +6,7 @@ import { phones } from "./phone_sizes.ts";
 
 test.use(phones.medium);
 
-const diceFace = (game: GameDriver, colour: "green" | "yellow" | "red") => game.dice(colour).locator("img");
+const diceFace = (game: GameDriver, colour: "green" | "yellow" | "red") => game.dicePicture(colour);
 
 test.describe("a turn", () => {
   test("the dice rolls, shows its face, and stays disabled for 2100 ms", async ({ page }) => {

@@ -11,8 +11,8 @@ import { useScreenSize } from "../platform/screen_frame";
 import { useReplaceScreen } from "../platform/screen_host";
 import { assetUrl } from "./asset_url";
 import { ChoosePlayerCountPage } from "./choose_player";
-import { BoardWidget, ludoBoard } from "./widgets/board_widget";
-import { DiceWidget, diceFacePicture, rollingDicePicture } from "./widgets/dice_widget";
+import { BoardWidget, crownPictures, ludoBoard } from "./widgets/board_widget";
+import { DiceWidget } from "./widgets/dice_widget";
 import { ScreenScaffold } from "./widgets/screen_scaffold";
 
 interface DicePlace {
@@ -45,11 +45,14 @@ function showsArrow(controller: LudoProvider, type: LudoPlayerType): boolean {
   );
 }
 
-/** Pictures the game swaps in at once are fetched ahead, so no face ever shows blank. */
+// The pictures that appear in the middle of a game are fetched ahead and kept.
+const preloaded: HTMLImageElement[] = [];
 function preloadPictures(): void {
-  for (const path of [rollingDicePicture, ...[1, 2, 3, 4, 5, 6].map(diceFacePicture), "assets/images/thankyou.gif"]) {
+  if (preloaded.length > 0) return;
+  for (const path of ["assets/images/thankyou.gif", ...crownPictures, "assets/images/4.png", "assets/images/5.png"]) {
     const picture = new Image();
     picture.src = assetUrl(path);
+    preloaded.push(picture);
   }
 }
 

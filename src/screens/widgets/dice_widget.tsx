@@ -14,6 +14,12 @@ export const diceDisabledMs = 2100;
 export const rollingDicePicture = "assets/images/dice/draw.gif";
 export const diceFacePicture = (face: number): string => `assets/images/dice/${face}.png`;
 
+// All pictures stay loaded and decoded in the button; a roll only changes which one shows,
+// so a face never flashes blank on a slow phone.
+const dicePictures = [rollingDicePicture, 1, 2, 3, 4, 5, 6].map((face) =>
+  typeof face === "string" ? face : diceFacePicture(face),
+);
+
 function diceLabel(type: LudoPlayerType): string {
   return `${type.name[0].toUpperCase()}${type.name.slice(1)} dice`;
 }
@@ -37,6 +43,7 @@ export function DiceWidget({ color, type }: { color: number; type: LudoPlayerTyp
   const inTurn = controller.currentTurn === type;
   const mustRoll = inTurn && controller.gameState === LudoGameState.throwDice;
   const cardColor = argbToCss(color);
+  const shown = controller.diceStarted ? rollingDicePicture : diceFacePicture(controller.diceResult);
 
   const onTap = () => {
     if (!isEnabled.current) return;
@@ -61,12 +68,15 @@ export function DiceWidget({ color, type }: { color: number; type: LudoPlayerTyp
               disabled={!isEnabled.current}
               onClick={onTap}
             >
-              <img
-                class="dice__picture"
-                src={assetUrl(controller.diceStarted ? rollingDicePicture : diceFacePicture(controller.diceResult))}
-                alt=""
-                draggable={false}
-              />
+              {dicePictures.map((picture) => (
+                <img
+                  key={picture}
+                  class={picture === shown ? "dice__picture" : "dice__picture dice__picture--hidden"}
+                  src={assetUrl(picture)}
+                  alt=""
+                  draggable={false}
+                />
+              ))}
             </button>
           )}
         </div>
