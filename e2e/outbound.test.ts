@@ -38,6 +38,11 @@ test.describe("nothing reaches outside", () => {
     const violations = await recordPolicyViolations(page);
 
     const game = await GameDriver.open(page);
+    await game.selectColours(["green"]);
+    await game.playButton().click();
+    await game.dialog("Error").getByRole("button", { name: "OK" }).click();
+    await expect(game.dialog("Error")).toBeHidden();
+    await game.selectColours(["green"]); // tapped again: no colour is chosen
     await game.startGame(["green", "yellow", "blue", "red"]);
     const winners = await game.playToEnd();
     expect(winners).toHaveLength(3);
