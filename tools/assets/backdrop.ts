@@ -49,7 +49,7 @@ export function drawBackdrop(): Canvas {
   }
   const grain = seededRandom(0x5548);
   for (let i = 0; i < w * h; i++) {
-    const n = (grain() + grain() - 1) * (1.2 / 255);
+    const n = (grain() + grain() - 1) * (0.9 / 255);
     for (let k = 0; k < 3; k++)
       canvas.data[i * 4 + k] = Math.min(1, Math.max(0, canvas.data[i * 4 + k] + n));
   }

@@ -4,8 +4,8 @@ import { SAMPLE_RATE } from "./encode.ts";
 import { seededRandom } from "./random.ts";
 
 const TAU = Math.PI * 2;
-/** Peaks are scaled to −1 dBFS, so nothing clips in the encoders. */
-export const PEAK_LEVEL = 0.89;
+/** Peaks are scaled to about −2 dBFS: MP3 decoding overshoots a little, and must not clip. */
+export const PEAK_LEVEL = 0.8;
 
 function buffer(seconds: number): Float32Array {
   return new Float32Array(Math.round(seconds * SAMPLE_RATE));
@@ -186,7 +186,7 @@ export function synthLaugh(): Float32Array {
     const first = Math.round(start * SAMPLE_RATE);
     const count = Math.min(out.length - first, Math.round((length + 0.05) * SAMPLE_RATE));
     const phases = new Float64Array(harmonics + 1);
-    const breath = new BandPass(1200, 0.8);
+    const breath = new BandPass(1500, 1.6);
     for (let i = 0; i < count; i++) {
       const t = i / SAMPLE_RATE;
       const progress = t / length;
@@ -211,7 +211,7 @@ export function synthLaugh(): Float32Array {
       }
       // The breathy "h" leads into the vowel.
       const aspiration = Math.exp(-Math.max(0, t - 0.01) / 0.02) * Math.min(1, t / 0.004);
-      const h = breath.step(random() * 2 - 1) * (aspiration * 1.4 + 0.06 * voiced);
+      const h = breath.step(random() * 2 - 1) * (aspiration * 1.1 + 0.03 * voiced);
       out[first + i] += v * voiced * 0.5 + h;
     }
   }

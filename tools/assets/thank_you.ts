@@ -55,7 +55,7 @@ function scatterConfetti(): Confetto[] {
     y: random() * (THANK_YOU_HEIGHT + 20),
     sway: 4 + random() * 8,
     phase: random(),
-    size: 5 + random() * 4,
+    size: 7 + random() * 4,
     colour: CONFETTI_COLOURS[Math.floor(random() * CONFETTI_COLOURS.length)],
     spins: 1 + Math.floor(random() * 2),
     laps: 1,
