@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LudoPlayerType } from "../../constants";
+import { LudoScope } from "../../platform/ludo_scope";
+import { ScreenFrame } from "../../platform/screen_frame";
+import { LudoProvider } from "../../services/ludo_provider";
+import { PawnView, PawnWidget, stepLimitFor } from "./pawn_widget";
+
+afterEach(cleanup);
+
+function renderPawn(pawn: PawnWidget, provider = new LudoProvider()) {
+  (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
+    width: 400,
+    height: 800,
+  });
+  const view = render(
+    <LudoScope create={() => provider}>
+      <ScreenFrame>
+        <PawnView pawn={pawn} width={20} height={25} />
+      </ScreenFrame>
+    </LudoScope>,
+  );
+  return { ...view, provider };
+}
+
+describe("stepLimitFor", () => {
+  it.each([
+    [-1, 6, 1],
+    [10, 4, 15],
+    [55, 1, 57],
+  ])("a pawn on step %i with a roll of %i walks to step limit %i", (step, roll, limit) => {
+    expect(stepLimitFor(new PawnWidget(0, LudoPlayerType.red, step, true), roll)).toBe(limit);
+  });
+});
+
+describe("PawnView", () => {
+  it("is no button while not highlighted, and lets taps through", () => {
+    const { container } = renderPawn(new PawnWidget(2, LudoPlayerType.blue, 5, false));
+    expect(screen.queryByRole("button")).toBeNull();
+    expect(container.querySelectorAll(".ripple__ring")).toHaveLength(0);
+    // The token is the shorter side less 3 on every side, a circle.
+    const token = container.querySelector<HTMLElement>(".pawn__token")!;
+    expect([token.style.width, token.style.height]).toEqual(["14px", "14px"]);
+  });
+
+  it("pulses while highlighted and a tap moves it with the step limit of the roll", () => {
+    const provider = new LudoProvider();
+    const move = vi.spyOn(provider, "move").mockResolvedValue();
+    vi.spyOn(provider, "diceResult", "get").mockReturnValue(4);
+    const { container } = renderPawn(new PawnWidget(2, LudoPlayerType.blue, 10, true), provider);
+    const rings = container.querySelectorAll<HTMLElement>(".ripple__ring");
+    expect(rings).toHaveLength(5);
+    // 0.035 W = 14 on a screen 400 wide.
+    expect(rings[0].style.width).toBe(`${2 * 14 * 2.5}px`);
+    fireEvent.click(screen.getByRole("button", { name: "Blue pawn 3" }));
+    expect(move).toHaveBeenCalledExactlyOnceWith(LudoPlayerType.blue, 2, 15);
+  });
+});
