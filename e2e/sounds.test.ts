@@ -1,0 +1,107 @@
+// Sounds that cannot play must never stop a game: a walk waits for every step sound, so a
+// step sound that fails has to end at once, and the rest of the game must not notice.
+import type { Page } from "@playwright/test";
+import { test, expect } from "./fixtures.ts";
+import { GameDriver } from "./game_driver.ts";
+import { boardState } from "./monkey_checks.ts";
+
+const soundFiles = /\/assets\/sounds\/[^/]+$/;
+
+interface SoundFailure {
+  name: string;
+  /** Requests that fail on purpose. */
+  intendedFailures: RegExp[];
+  /** Breaks the sounds before the app loads; gives the number of sound requests seen so far. */
+  breakSounds(page: Page): Promise<() => number>;
+}
+
+async function answerSounds(
+  page: Page,
+  answer: { status: number; contentType: string; body: string },
+) {
+  let requests = 0;
+  await page.route(soundFiles, (route) => {
+    requests++;
+    return route.fulfill(answer);
+  });
+  return () => requests;
+}
+
+const failures: SoundFailure[] = [
+  {
+    name: "every sound answered with 404",
+    intendedFailures: [soundFiles],
+    breakSounds: (page) =>
+      answerSounds(page, { status: 404, contentType: "text/plain", body: "Not Found" }),
+  },
+  {
+    name: "every sound something that is not audio",
+    intendedFailures: [],
+    breakSounds: (page) =>
+      answerSounds(page, {
+        status: 200,
+        contentType: "audio/mpeg",
+        body: "<!doctype html><title>not a sound</title>",
+      }),
+  },
+  {
+    name: "a browser without Web Audio",
+    intendedFailures: [],
+    breakSounds: async (page) => {
+      await page.addInitScript(() => {
+        const scope = window as unknown as Record<string, unknown>;
+        delete scope.AudioContext;
+        delete scope.webkitAudioContext;
+      });
+      let requests = 0;
+      page.on("request", (request) => {
+        if (soundFiles.test(request.url())) requests++;
+      });
+      return () => requests;
+    },
+  },
+];
+
+for (const failure of failures) {
+  test.describe(`with ${failure.name}`, () => {
+    // The offline worker would answer from its cache, out of reach of page.route.
+    test.use({ serviceWorkers: "block", intendedFailures: failure.intendedFailures });
+    // Walks take no time without sounds, so the driver may look in longer strides.
+    const pollStep = GameDriver.pollStep;
+    test.beforeEach(() => void (GameDriver.pollStep = 600));
+    test.afterEach(() => void (GameDriver.pollStep = pollStep));
+
+    test("a whole game plays through, walks included", async ({ page }) => {
+      const soundRequests = await failure.breakSounds(page);
+      const game = await GameDriver.open(page, { seed: 11 });
+      await game.startGame(["yellow", "red"]);
+
+      // A walk of several cells ends where it should and hands the turn on.
+      await game.roll(6);
+      await game.settle();
+      await game.roll(4);
+      const afterWalk = await game.settle();
+      expect(afterWalk.diceColour).toBe("red");
+      expect((await boardState(page)).steps).toEqual({
+        yellow: [-1, -1, -1, 4],
+        red: [-1, -1, -1, -1],
+      });
+
+      // Back to a fresh game, played to its end.
+      await game.back();
+      await game.dialog("Confirm").getByRole("button", { name: "Yes" }).click();
+      await game.startGame(["green", "blue"]);
+      expect(await game.playToEnd()).toEqual(["green"]);
+      await expect(game.turnIndicator()).toHaveText("Game is over");
+      await expect(page.getByText("FIRST : GREEN")).toBeVisible();
+
+      if (failure.name.includes("Web Audio")) {
+        expect(await page.evaluate(() => typeof AudioContext)).toBe("undefined");
+        expect(soundRequests()).toBe(0);
+      } else {
+        // Every step sound was asked for and failed, yet every walk reached its cell.
+        expect(soundRequests()).toBeGreaterThan(100);
+      }
+    });
+  });
+}
