@@ -180,12 +180,11 @@ function drawYard(q: Quarter, colour: Rgba): void {
 }
 
 function drawColouredCells(q: Quarter, colour: Rgba): void {
-  const cellPaint = colour;
   for (const [x, y] of [GREEN_START, ...GREEN_HOME_COLUMN]) {
     q.fill(
       roundedRectSdf(x * CELL_PX, y * CELL_PX, (x + 1) * CELL_PX, (y + 1) * CELL_PX, 0),
       cellBox(x, y),
-      cellPaint,
+      colour,
     );
   }
   // The start cell is safe: a hollow white star, small enough to hide under a pawn.

@@ -38,7 +38,6 @@ interface Confetto {
   size: number;
   colour: Rgba;
   spins: number;
-  laps: number;
 }
 
 interface Sparkle {
@@ -58,7 +57,6 @@ function scatterConfetti(): Confetto[] {
     size: 7 + random() * 4,
     colour: CONFETTI_COLOURS[Math.floor(random() * CONFETTI_COLOURS.length)],
     spins: 1 + Math.floor(random() * 2),
-    laps: 1,
   }));
 }
 
@@ -73,7 +71,8 @@ const SPARKLES: Sparkle[] = [
 
 function drawConfetto(canvas: Canvas, piece: Confetto, t: number): void {
   const span = THANK_YOU_HEIGHT + 20;
-  const y = ((piece.y + t * span * piece.laps) % span) - 10;
+  // One fall through the picture per loop.
+  const y = ((piece.y + t * span) % span) - 10;
   const x = piece.x + Math.sin(Math.PI * 2 * (t + piece.phase)) * piece.sway;
   // A tumbling strip: it turns in the plane and flips, so its width breathes.
   const angle = Math.PI * 2 * (t * piece.spins + piece.phase);
