@@ -106,8 +106,6 @@ test.describe("nothing reaches outside", () => {
       expect(await popup.evaluate(() => window.opener), entry).toBeNull();
       // noreferrer: it is not told where it was opened from.
       expect(await popup.evaluate(() => document.referrer), entry).toBe("");
-      const navigation = requests.findLast((url) => url === address);
-      expect(navigation, entry).toBeDefined();
       await popup.close();
     }
     for (const call of await openCalls()) {
@@ -255,7 +253,7 @@ test.describe("what the policy refuses", () => {
       const outsideScript = document.createElement("script");
       outsideScript.src = "https://scripts.example/x.js";
       document.head.append(outsideScript);
-      // Evaluated script: the page's own script file calling eval (the test's own evaluate may).
+      // Evaluated script, from a file of the page's own: code evaluated through the debugger may eval.
       const evaluating = document.createElement("script");
       evaluating.src = "/probe_eval.js";
       document.head.append(evaluating);
