@@ -18,4 +18,14 @@ test("the app opens on the player selection screen with nothing chosen", async (
     height: document.documentElement.scrollHeight,
   }));
   expect(scroll).toEqual({ width: 360, height: 740 });
+  // Touch first: no double-tap zoom, no selection or callout on a long press, no rubber-banding.
+  const body = await page.evaluate(() => {
+    const style = getComputedStyle(document.body);
+    return {
+      touchAction: style.touchAction,
+      userSelect: style.userSelect,
+      overscroll: getComputedStyle(document.documentElement).overscrollBehaviorY,
+    };
+  });
+  expect(body).toEqual({ touchAction: "manipulation", userSelect: "none", overscroll: "none" });
 });

@@ -37,6 +37,22 @@ test.describe("a turn", () => {
     );
   });
 
+  test("each redraw after a notification is measured with user timing", async ({ page }) => {
+    // page.clock replaces the performance API, so this runs on the browser's own clock.
+    const game = await GameDriver.open(page, { clock: "real" });
+    await game.startGame(["green", "red"]);
+    await game.pushRandom((3 - 0.5) / 6);
+    await game.dice("green").click();
+    await expect(game.dice("red")).toBeVisible({ timeout: 5000 });
+    const timing = await page.evaluate(() => ({
+      renders: performance.getEntriesByName("corvella:render", "measure").length,
+      pendingMarks: performance.getEntriesByName("corvella:notify", "mark").length,
+    }));
+    // The tap, the roll and the turn change each notified and were drawn.
+    expect(timing.renders).toBeGreaterThanOrEqual(3);
+    expect(timing.pendingMarks).toBe(0);
+  });
+
   test("a roll that moves nothing passes the turn 2000 ms after the tap", async ({ page }) => {
     const game = await GameDriver.open(page);
     await game.startGame(["green", "red"]);
