@@ -8,7 +8,10 @@ test("the app opens on the player selection screen with nothing chosen", async (
   await expect(page).toHaveTitle("Corvella");
   await expect(page.getByText("Select Players:")).toBeVisible();
   for (const name of ["GREEN", "YELLOW", "RED", "BLUE"]) {
-    await expect(page.getByRole("button", { name, exact: true })).toHaveAttribute("aria-pressed", "false");
+    await expect(page.getByRole("button", { name, exact: true })).toHaveAttribute(
+      "aria-pressed",
+      "false",
+    );
   }
   await expect(page.getByRole("button", { name: "PLAY", exact: true })).toBeEnabled();
   await expect(page.getByRole("button", { name: "More options" })).toBeVisible();

@@ -5,7 +5,9 @@ import { phones } from "./phone_sizes.ts";
 test.use(phones.large);
 
 test.describe("the back action", () => {
-  test("on the game screen asks first: No and the barrier keep the game, Yes leaves it", async ({ page }) => {
+  test("on the game screen asks first: No and the barrier keep the game, Yes leaves it", async ({
+    page,
+  }) => {
     const game = await GameDriver.open(page);
     await game.startGame(["green", "blue"]);
     await game.roll(6, { autoPick: 0 });
@@ -46,7 +48,9 @@ test.describe("the back action", () => {
     await expect(page.locator(".pawn__button")).toHaveCount(0);
   });
 
-  test("over the result overlay also asks, and Yes leads to the selection screen", async ({ page }) => {
+  test("over the result overlay also asks, and Yes leads to the selection screen", async ({
+    page,
+  }) => {
     const game = await GameDriver.open(page);
     await game.startGame(["green", "yellow"]);
     await game.playToEnd();

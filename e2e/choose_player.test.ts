@@ -5,7 +5,9 @@ import { phones } from "./phone_sizes.ts";
 test.use(phones.medium);
 
 test.describe("choosing colours", () => {
-  test("a box toggles its colour, and fewer than two colours give the error dialog", async ({ page }) => {
+  test("a box toggles its colour, and fewer than two colours give the error dialog", async ({
+    page,
+  }) => {
     const game = await GameDriver.open(page);
     const green = game.colourBox("green");
     await green.click();
@@ -69,7 +71,8 @@ test.describe("choosing colours", () => {
     await game.back();
     await game.dialog("Confirm").getByRole("button", { name: "Yes" }).click();
     await expect(game.playButton()).toBeVisible();
-    for (const colour of colours) await expect(game.colourBox(colour)).toHaveAttribute("aria-pressed", "false");
+    for (const colour of colours)
+      await expect(game.colourBox(colour)).toHaveAttribute("aria-pressed", "false");
     await expect(page.getByRole("button", { name: diceName("green") })).toHaveCount(0);
   });
 });

@@ -41,7 +41,9 @@ test.describe("a desktop window", () => {
     expect(frame.width).toBe(405);
     expect(frame.x).toBeCloseTo((1280 - 405) / 2, 0);
     await game.startGame(["yellow", "blue"]);
-    expect(await page.locator(".board").evaluate((board: HTMLElement) => board.offsetWidth)).toBe(385);
+    expect(await page.locator(".board").evaluate((board: HTMLElement) => board.offsetWidth)).toBe(
+      385,
+    );
     expect(await game.playToEnd()).toEqual(["yellow"]);
   });
 

@@ -29,7 +29,8 @@ export const boxName = (colour: Colour): string => colour.toUpperCase();
 /** Name of the dice button of a colour (only the colour in turn has one). */
 export const diceName = (colour: Colour): string => `${capitalised(colour)} dice`;
 /** Name of a highlighted pawn; `number` counts from 1. */
-export const pawnName = (colour: Colour, number: number): string => `${capitalised(colour)} pawn ${number}`;
+export const pawnName = (colour: Colour, number: number): string =>
+  `${capitalised(colour)} pawn ${number}`;
 
 /** A Math.random value that makes the engine roll `roll` (1 to 6). */
 export const randomForRoll = (roll: number): number => (roll - 0.5) / 6;
@@ -105,7 +106,9 @@ function readSnapshot(): Snapshot {
   const dialog = dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
   const dialogTitleId = dialog?.getAttribute("aria-labelledby");
   const dialogTitle = dialogTitleId ? document.getElementById(dialogTitleId) : null;
-  const buttons = [...document.querySelectorAll("button")].filter((button) => !button.closest("dialog:not([open])"));
+  const buttons = [...document.querySelectorAll("button")].filter(
+    (button) => !button.closest("dialog:not([open])"),
+  );
   const dice = buttons.find((button) => / dice$/.test(nameOf(button)));
   const status = document.querySelector('[role="status"]');
   return {
@@ -183,7 +186,9 @@ export class GameDriver {
     }, values);
   }
   async clearRandom(): Promise<void> {
-    await this.page.evaluate(() => (window as unknown as { __corvellaRandom: RandomQueue }).__corvellaRandom.clear());
+    await this.page.evaluate(() =>
+      (window as unknown as { __corvellaRandom: RandomQueue }).__corvellaRandom.clear(),
+    );
   }
 
   /** Lets `ms` of page time pass (fires due timers with a fake clock; waits with the real one). */
@@ -206,7 +211,9 @@ export class GameDriver {
       const snapshot = await this.snapshot();
       if (done(snapshot)) return snapshot;
       if (spent >= limitMs) {
-        throw new Error(`waited ${spent} ms of page time for ${what}; page shows ${JSON.stringify(snapshot)}`);
+        throw new Error(
+          `waited ${spent} ms of page time for ${what}; page shows ${JSON.stringify(snapshot)}`,
+        );
       }
       await this.advance(GameDriver.pollStep);
       spent += GameDriver.pollStep;
@@ -215,7 +222,11 @@ export class GameDriver {
 
   /** Waits (running page time) until the turn indicator reads the phase's text. */
   async waitForPhase(phase: Phase, limitMs?: number): Promise<Snapshot> {
-    return this.advanceUntil((s) => s.turnText === phaseText[phase], `"${phaseText[phase]}"`, limitMs);
+    return this.advanceUntil(
+      (s) => s.turnText === phaseText[phase],
+      `"${phaseText[phase]}"`,
+      limitMs,
+    );
   }
 
   /** Taps the colour boxes of `chosen` on the selection screen. */
@@ -241,7 +252,11 @@ export class GameDriver {
   async roll(value: number, options: { autoPick?: number } = {}): Promise<Colour> {
     if (!Number.isInteger(value) || value < 1 || value > 6) throw new Error(`not a roll: ${value}`);
     const ready = await this.advanceUntil(
-      (s) => s.diceColour !== null && s.diceEnabled && s.turnText === phaseText.throwDice && s.dialog === null,
+      (s) =>
+        s.diceColour !== null &&
+        s.diceEnabled &&
+        s.turnText === phaseText.throwDice &&
+        s.dialog === null,
       "a dice that takes a tap",
     );
     const colour = ready.diceColour as Colour;
@@ -267,7 +282,11 @@ export class GameDriver {
       (s.turnText === phaseText.pickPawn && s.pawnButtons.length > 0) ||
       (s.turnText === phaseText.throwDice && s.diceEnabled);
     for (;;) {
-      const state = await this.advanceUntil(ready, "a dice to roll, a pawn to pick or the end of the game", limitMs);
+      const state = await this.advanceUntil(
+        ready,
+        "a dice to roll, a pawn to pick or the end of the game",
+        limitMs,
+      );
       if (state.gameOver || state.turnText !== phaseText.throwDice) return state;
       // The win check comes 10 ms after the turn passes: a roll is only safe once it has run.
       await this.advance(GameDriver.winCheckLagMs);
@@ -287,7 +306,8 @@ export class GameDriver {
     for (;;) {
       const state = await this.settle();
       if (state.gameOver) break;
-      if (state.turnText === phaseText.pickPawn) throw new Error(`unexpected pick: ${JSON.stringify(state)}`);
+      if (state.turnText === phaseText.pickPawn)
+        throw new Error(`unexpected pick: ${JSON.stringify(state)}`);
       const colour = state.diceColour as Colour;
       const pawns = steps.get(colour) ?? [-1, -1, -1, -1];
       steps.set(colour, pawns);

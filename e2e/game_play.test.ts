@@ -30,11 +30,13 @@ test.describe("a turn", () => {
     // A 6 with every pawn in the yard brings one out by itself (never the first): green rolls again.
     await game.waitForPhase("throwDice");
     const pawns = await drawnPawns(page);
-    const out = pawns.filter((pawn) => pawn.colour === "green" && pawn.cell.x === 1 && pawn.cell.y === 6);
-    expect(out).toHaveLength(1);
-    expect(pawns.filter((pawn) => pawn.colour === "green" && pawn.cell.x === yardSlots.green[1][0])).toHaveLength(
-      1,
+    const out = pawns.filter(
+      (pawn) => pawn.colour === "green" && pawn.cell.x === 1 && pawn.cell.y === 6,
     );
+    expect(out).toHaveLength(1);
+    expect(
+      pawns.filter((pawn) => pawn.colour === "green" && pawn.cell.x === yardSlots.green[1][0]),
+    ).toHaveLength(1);
   });
 
   test("each redraw after a notification is measured with user timing", async ({ page }) => {
@@ -72,7 +74,9 @@ test.describe("a turn", () => {
     expect(arrow!.x).toBeGreaterThan(redDice!.x + redDice!.width);
   });
 
-  test("highlighted pawns pulse; a pick walks the pawn cell by cell and it glides", async ({ page }) => {
+  test("highlighted pawns pulse; a pick walks the pawn cell by cell and it glides", async ({
+    page,
+  }) => {
     const game = await GameDriver.open(page);
     await game.startGame(["green", "red"]);
     await game.roll(6, { autoPick: 0 }); // pawn 2 comes out onto the start cell
@@ -85,7 +89,10 @@ test.describe("a turn", () => {
     await expect(page.locator(".turn-arrow")).toHaveCount(0);
     await expect(page.locator(".dice .ripple__ring")).toHaveCount(0);
     // The pawn's rings start at 0.035 W.
-    const ringWidth = await page.locator(".pawn .ripple__ring").first().evaluate((ring) => ring.clientWidth);
+    const ringWidth = await page
+      .locator(".pawn .ripple__ring")
+      .first()
+      .evaluate((ring) => ring.clientWidth);
     expect(ringWidth).toBeCloseTo(2 * 0.035 * 400 * 2.5, 0);
 
     await game.pick("green", 2);
@@ -96,7 +103,9 @@ test.describe("a turn", () => {
     const seen: string[] = [];
     let glideChecked = false;
     for (let spent = 0; spent < 5000 && seen.length < 6; spent += 20) {
-      const before = (await drawnPawns(page)).filter((pawn) => pawn.colour === "green" && pawn.cell.y <= 6);
+      const before = (await drawnPawns(page)).filter(
+        (pawn) => pawn.colour === "green" && pawn.cell.y <= 6,
+      );
       const walker = before.find((pawn) => pawn.cell.x !== 1.5 && pawn.cell.x !== 3.5);
       const key = walker ? `${walker.cell.x},${walker.cell.y}` : "";
       if (walker && seen[seen.length - 1] !== key && key !== "1,6") {
@@ -105,9 +114,13 @@ test.describe("a turn", () => {
           // It glides: part way there a moment after the new cell was set, there 200 ms later.
           const start = walker.drawn.left;
           await page.waitForTimeout(90);
-          const mid = (await drawnPawns(page)).find((pawn) => pawn.cell.x === walker.cell.x && pawn.colour === "green")!;
+          const mid = (await drawnPawns(page)).find(
+            (pawn) => pawn.cell.x === walker.cell.x && pawn.colour === "green",
+          )!;
           await page.waitForTimeout(250);
-          const end = (await drawnPawns(page)).find((pawn) => pawn.cell.x === walker.cell.x && pawn.colour === "green")!;
+          const end = (await drawnPawns(page)).find(
+            (pawn) => pawn.cell.x === walker.cell.x && pawn.colour === "green",
+          )!;
           expect(end.drawn.left).toBeGreaterThan(start);
           expect(mid.drawn.left).toBeGreaterThan(start);
           expect(mid.drawn.left).toBeLessThan(end.drawn.left);
@@ -156,7 +169,9 @@ test.describe("a turn", () => {
     await expect(game.turnIndicator()).toHaveText("Roll the dice");
   });
 
-  test("pawns that share a cell stand side by side, the colour in turn on top", async ({ page }) => {
+  test("pawns that share a cell stand side by side, the colour in turn on top", async ({
+    page,
+  }) => {
     const game = await GameDriver.open(page);
     await game.startGame(["green", "yellow"]);
     await game.roll(4); // green has nothing out: the turn passes
@@ -171,7 +186,8 @@ test.describe("a turn", () => {
     expect(yellowStack).toHaveLength(2);
     // Same colour: side by side in pawn-number order, narrower than a cell, 3 apart.
     const cellWidth = await page.locator(".board").evaluate((board) => board.clientWidth / 15);
-    for (const pawn of yellowStack) expect(pawn.cell.width * cellWidth).toBeCloseTo(cellWidth - 5, 1);
+    for (const pawn of yellowStack)
+      expect(pawn.cell.width * cellWidth).toBeCloseTo(cellWidth - 5, 1);
     expect((yellowStack[1].cell.x - yellowStack[0].cell.x) * cellWidth).toBeCloseTo(3, 1);
     await game.roll(2, { autoPick: 0 }); // both on step 0: the second of them walks on by itself
     await game.settle();
@@ -210,7 +226,10 @@ test.describe("a turn", () => {
     const hit = await page.evaluate(([x, y]) => {
       const board = document.querySelector(".board")!.getBoundingClientRect();
       const cell = board.width / 15;
-      const element = document.elementFromPoint(board.left + (x + 0.5) * cell, board.top + (y + 0.5) * cell);
+      const element = document.elementFromPoint(
+        board.left + (x + 0.5) * cell,
+        board.top + (y + 0.5) * cell,
+      );
       return element?.closest("button")?.getAttribute("aria-label") ?? null;
     }, start);
     expect(hit).toBe("Yellow pawn 1");

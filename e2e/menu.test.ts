@@ -55,7 +55,10 @@ test.describe("the overflow menu", () => {
     await expect(more).toBeFocused();
     expect(await outsideCalls(page)).toEqual([]);
     // The tap beside the menu did not reach the colour boxes.
-    await expect(page.getByRole("button", { name: "GREEN", exact: true })).toHaveAttribute("aria-pressed", "false");
+    await expect(page.getByRole("button", { name: "GREEN", exact: true })).toHaveAttribute(
+      "aria-pressed",
+      "false",
+    );
   });
 
   test("Share hands exactly the store address to the share sheet", async ({ page }) => {
@@ -75,7 +78,9 @@ test.describe("the overflow menu", () => {
     expect(await outsideCalls(page)).toEqual([["clipboard", storeListingUrl]]);
   });
 
-  test("Rate Us and Privacy Policy open their address once, without a link back", async ({ page }) => {
+  test("Rate Us and Privacy Policy open their address once, without a link back", async ({
+    page,
+  }) => {
     await recordOutsideCalls(page, true);
     await page.goto("/");
     await page.getByRole("button", { name: "More options" }).click();

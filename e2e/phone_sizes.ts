@@ -1,7 +1,10 @@
 // The phone viewports the browser tests run at: portrait, touch, high density.
 import type { PlaywrightTestOptions } from "@playwright/test";
 
-export type PhoneOptions = Pick<PlaywrightTestOptions, "viewport" | "deviceScaleFactor" | "isMobile" | "hasTouch">;
+export type PhoneOptions = Pick<
+  PlaywrightTestOptions,
+  "viewport" | "deviceScaleFactor" | "isMobile" | "hasTouch"
+>;
 
 export const phone = (width: number, height: number, deviceScaleFactor = 2.625): PhoneOptions => ({
   viewport: { width, height },

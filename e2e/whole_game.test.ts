@@ -30,7 +30,8 @@ for (const [size, phone] of sizes) {
       // The overlay takes every tap but PLAY AGAIN's.
       const hit = await page.evaluate(() => {
         const dice = document.querySelector<HTMLElement>(".dice__card")!.getBoundingClientRect();
-        return document.elementFromPoint(dice.left + dice.width / 2, dice.top + dice.height / 2)?.className;
+        return document.elementFromPoint(dice.left + dice.width / 2, dice.top + dice.height / 2)
+          ?.className;
       });
       expect(hit).toContain("result-overlay");
       // Everything fits on the screen, and nothing scrolls.
@@ -65,6 +66,9 @@ test.describe("a game of four", () => {
       "THIRD : BLUE",
     ]);
     await expect(page.locator(".board__crown-picture")).toHaveCount(3);
-    await expect(page.locator(".board__crown-picture").nth(2)).toHaveAttribute("src", /crown\/3rd\.png$/);
+    await expect(page.locator(".board__crown-picture").nth(2)).toHaveAttribute(
+      "src",
+      /crown\/3rd\.png$/,
+    );
   });
 });

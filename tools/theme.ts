@@ -6,8 +6,15 @@ import type { Plugin } from "vite";
 
 // The colour library's ES modules leave out file extensions, which Node's own loader (the
 // one that loads the Vite config) refuses; tsx resolves them.
-const { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb }: typeof import("@material/material-color-utilities") =
-  tsxRequire("@material/material-color-utilities", import.meta.url);
+const {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  hexFromArgb,
+}: typeof import("@material/material-color-utilities") = tsxRequire(
+  "@material/material-color-utilities",
+  import.meta.url,
+);
 
 export const seedColor = 0xff795548;
 
@@ -52,13 +59,15 @@ const roles = [
 
 export type ColorRole = (typeof roles)[number];
 
-const kebab = (name: string): string => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+const kebab = (name: string): string =>
+  name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 
 /** The light scheme's roles as #rrggbb, by role name. */
 export function lightScheme(seed = seedColor): Record<ColorRole, string> {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
   const colours = {} as Record<ColorRole, string>;
-  for (const role of roles) colours[role] = hexFromArgb(MaterialDynamicColors[role].getArgb(scheme));
+  for (const role of roles)
+    colours[role] = hexFromArgb(MaterialDynamicColors[role].getArgb(scheme));
   return colours;
 }
 

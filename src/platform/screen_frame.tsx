@@ -114,6 +114,8 @@ export function ScreenFrame({ children }: { children: ComponentChildren }) {
       <div
         class={`screen-frame screen-frame--${size.mode} screen-frame--turn${size.rotation}`}
         style={frameStyle(size)}
+        // A long press on a pawn or a dice is part of play, not a request for the browser's menu.
+        onContextMenu={(event) => event.preventDefault()}
       >
         {children}
       </div>

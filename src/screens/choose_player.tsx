@@ -36,7 +36,9 @@ export function ChoosePlayerCountPage() {
   const [showError, setShowError] = useState(false);
 
   const toggle = (type: LudoPlayerType) =>
-    setSelectedPlayers((chosen) => (chosen.includes(type) ? chosen.filter((c) => c !== type) : [...chosen, type]));
+    setSelectedPlayers((chosen) =>
+      chosen.includes(type) ? chosen.filter((c) => c !== type) : [...chosen, type],
+    );
 
   const onPlay = () => {
     if (selectedPlayers.length < 2) {
@@ -96,7 +98,12 @@ export function ChoosePlayerCountPage() {
           </button>
         </div>
       </div>
-      <AlertDialog open={showError} labelledBy={errorTitleId} class="error-dialog" onDismiss={() => setShowError(false)}>
+      <AlertDialog
+        open={showError}
+        labelledBy={errorTitleId}
+        class="error-dialog"
+        onDismiss={() => setShowError(false)}
+      >
         <h2 id={errorTitleId} class="alert-dialog__title error-dialog__title">
           Error
         </h2>

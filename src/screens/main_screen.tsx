@@ -49,7 +49,12 @@ function showsArrow(controller: LudoProvider, type: LudoPlayerType): boolean {
 const preloaded: HTMLImageElement[] = [];
 function preloadPictures(): void {
   if (preloaded.length > 0) return;
-  for (const path of ["assets/images/thankyou.gif", ...crownPictures, "assets/images/4.png", "assets/images/5.png"]) {
+  for (const path of [
+    "assets/images/thankyou.gif",
+    ...crownPictures,
+    "assets/images/4.png",
+    "assets/images/5.png",
+  ]) {
     const picture = new Image();
     picture.src = assetUrl(path);
     preloaded.push(picture);
@@ -85,7 +90,9 @@ export function MainScreen() {
         src={assetUrl(place.arrow)}
         alt=""
         draggable={false}
-        style={{ animationDelay: `${-(performance.now() - blinkStart.current) % (2 * arrowBlinkMs)}ms` }}
+        style={{
+          animationDelay: `${-(performance.now() - blinkStart.current) % (2 * arrowBlinkMs)}ms`,
+        }}
       />
     );
   };
@@ -128,8 +135,14 @@ export function MainScreen() {
         {finished && (
           <div class="result-overlay">
             <div class="result-overlay__column">
-              <img class="result-overlay__picture" src={assetUrl("assets/images/thankyou.gif")} alt="" />
-              <h2 class="result-overlay__line">{winners.length === 1 ? "The Winner is: " : "The Winners are: "}</h2>
+              <img
+                class="result-overlay__picture"
+                src={assetUrl("assets/images/thankyou.gif")}
+                alt=""
+              />
+              <h2 class="result-overlay__line">
+                {winners.length === 1 ? "The Winner is: " : "The Winners are: "}
+              </h2>
               {winners.map((winner, place) => (
                 <p key={winner.name} class="result-overlay__line">
                   {`${ordinals[place] ?? ""} : ${winner.name}`.toUpperCase()}

@@ -31,7 +31,8 @@ function playersWith(steps: Partial<Record<"green" | "yellow" | "blue", number[]
   });
 }
 
-const at = (placements: Placement[], key: string) => placements.find((placement) => placement.key === key)!;
+const at = (placements: Placement[], key: string) =>
+  placements.find((placement) => placement.key === key)!;
 
 describe("placePawns", () => {
   it("puts every pawn of a new game in its yard slot, one cell large, never side by side", () => {
@@ -46,13 +47,23 @@ describe("placePawns", () => {
       });
     }
     // The colour in turn is collected last, so it is drawn on top.
-    expect(placements.slice(-4).map((placement) => placement.pawn.type)).toEqual([green, green, green, green]);
+    expect(placements.slice(-4).map((placement) => placement.pawn.type)).toEqual([
+      green,
+      green,
+      green,
+      green,
+    ]);
   });
 
   it("draws a lone pawn one cell large on its cell", () => {
     const placements = placePawns(playersWith({ green: [10, -1, -1, -1] }), green, S);
     const [x, y] = playerPaths.green[10];
-    expect(at(placements, "green_0")).toMatchObject({ left: x * S, top: y * S, width: S, height: S });
+    expect(at(placements, "green_0")).toMatchObject({
+      left: x * S,
+      top: y * S,
+      width: S,
+      height: S,
+    });
   });
 
   it("sets pawns that share a cell side by side, the colour in turn rightmost and on top", () => {
@@ -75,7 +86,9 @@ describe("placePawns", () => {
   it("stacks one colour's pawns in pawn-number order, any number of them", () => {
     const placements = placePawns(playersWith({ green: [56, 56, 56, 56] }), green, S);
     const [x, y] = playerPaths.green[56];
-    expect(placements.map((placement) => [placement.key, placement.left - x * S, placement.top])).toEqual([
+    expect(
+      placements.map((placement) => [placement.key, placement.left - x * S, placement.top]),
+    ).toEqual([
       ["green_0", 0, y * S],
       ["green_1", 3, y * S],
       ["green_2", 6, y * S],
@@ -88,7 +101,16 @@ describe("placePawns", () => {
     const players = playersWith({ green: [5, -1, -1, -1], yellow: [20, -1, -1, -1] });
     const order = placePawns(players, green, S).map((placement) => placement.key);
     // Yellow is collected first: its cell, then the yard group that every yard pawn joins; green's cell last.
-    expect(order).toEqual(["yellow_0", "yellow_1", "yellow_2", "yellow_3", "green_1", "green_2", "green_3", "green_0"]);
+    expect(order).toEqual([
+      "yellow_0",
+      "yellow_1",
+      "yellow_2",
+      "yellow_3",
+      "green_1",
+      "green_2",
+      "green_3",
+      "green_0",
+    ]);
   });
 
   it("draws nothing for a game being left", () => {

@@ -29,7 +29,8 @@ export interface Placement {
   readonly height: number;
 }
 
-export const placementKey = (type: LudoPlayerType, index: number): string => `${type.name}_${index}`;
+export const placementKey = (type: LudoPlayerType, index: number): string =>
+  `${type.name}_${index}`;
 
 /** Narrower pawns in a stack, set 3 apart. */
 const stackNarrowing = 5;
@@ -185,7 +186,11 @@ export function BoardWidget() {
         <div
           key={`crown_${winner.name}`}
           class="board__quadrant board__crown"
-          style={{ ...quadrantStyle(winner, boardSide), padding: inset, zIndex: crownLayer + place }}
+          style={{
+            ...quadrantStyle(winner, boardSide),
+            padding: inset,
+            zIndex: crownLayer + place,
+          }}
         >
           <img class="board__crown-picture" src={assetUrl(crownPictures[place])} alt="" />
         </div>
@@ -193,7 +198,11 @@ export function BoardWidget() {
       {currentTurn && (
         <div
           class="board__quadrant turn-indicator"
-          style={{ ...quadrantStyle(currentTurn, boardSide), padding: inset, zIndex: crownLayer + crownPictures.length }}
+          style={{
+            ...quadrantStyle(currentTurn, boardSide),
+            padding: inset,
+            zIndex: crownLayer + crownPictures.length,
+          }}
         >
           <span role="status" aria-live="polite" class="turn-indicator__text">
             {turnTexts[controller.gameState.name]}

@@ -90,7 +90,9 @@ describe("DiceWidget", () => {
     renderInScope(provider, <DiceWidget color={0xff4caf50} type={green} />);
     // A roll of 6 with pawns to pick: the phase is pickPawn and a tap changes nothing.
     vi.spyOn(Math, "random").mockReturnValue(0.99);
-    provider.currentPlayer.pawns.forEach((_, index) => void provider.currentPlayer.movePawn(index, index * 3));
+    provider.currentPlayer.pawns.forEach(
+      (_, index) => void provider.currentPlayer.movePawn(index, index * 3),
+    );
     const button = screen.getByRole("button", { name: "Green dice" }) as HTMLButtonElement;
     await act(() => void fireEvent.click(button));
     await act(() => void vi.advanceTimersByTime(diceDisabledMs));

@@ -38,12 +38,15 @@ export function DiceWidget({ color, type }: { color: number; type: LudoPlayerTyp
     [],
   );
 
-  if (!controller.players.some((player) => player.type === type)) return <div class="dice dice--absent" />;
+  if (!controller.players.some((player) => player.type === type))
+    return <div class="dice dice--absent" />;
 
   const inTurn = controller.currentTurn === type;
   const mustRoll = inTurn && controller.gameState === LudoGameState.throwDice;
   const cardColor = argbToCss(color);
-  const shown = controller.diceStarted ? rollingDicePicture : diceFacePicture(controller.diceResult);
+  const shown = controller.diceStarted
+    ? rollingDicePicture
+    : diceFacePicture(controller.diceResult);
 
   const onTap = () => {
     if (!isEnabled.current) return;
@@ -71,7 +74,9 @@ export function DiceWidget({ color, type }: { color: number; type: LudoPlayerTyp
               {dicePictures.map((picture) => (
                 <img
                   key={picture}
-                  class={picture === shown ? "dice__picture" : "dice__picture dice__picture--hidden"}
+                  class={
+                    picture === shown ? "dice__picture" : "dice__picture dice__picture--hidden"
+                  }
                   src={assetUrl(picture)}
                   alt=""
                   draggable={false}

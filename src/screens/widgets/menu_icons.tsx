@@ -5,7 +5,9 @@ function starPoints(): string {
   for (let i = 0; i < 10; i++) {
     const radius = i % 2 === 0 ? 10 : 4.2;
     const angle = -Math.PI / 2 + (i * Math.PI) / 5;
-    points.push(`${(12 + radius * Math.cos(angle)).toFixed(2)},${(12.8 + radius * Math.sin(angle)).toFixed(2)}`);
+    points.push(
+      `${(12 + radius * Math.cos(angle)).toFixed(2)},${(12.8 + radius * Math.sin(angle)).toFixed(2)}`,
+    );
   }
   return points.join(" ");
 }
@@ -25,7 +27,12 @@ export function OverflowIcon() {
 export function ShareIcon() {
   return (
     <svg class="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M7.5 11 L16.5 6 M7.5 13 L16.5 18" stroke="currentColor" stroke-width="2" fill="none" />
+      <path
+        d="M7.5 11 L16.5 6 M7.5 13 L16.5 18"
+        stroke="currentColor"
+        stroke-width="2"
+        fill="none"
+      />
       <circle cx="18" cy="5" r="3" fill="currentColor" />
       <circle cx="6" cy="12" r="3" fill="currentColor" />
       <circle cx="18" cy="19" r="3" fill="currentColor" />

@@ -37,7 +37,15 @@ export function stepLimitFor(pawn: PawnWidget, diceResult: number): number {
   return pawn.step === -1 ? 1 : pawn.step + diceResult + 1;
 }
 
-export function PawnView({ pawn, width, height }: { pawn: PawnWidget; width: number; height: number }) {
+export function PawnView({
+  pawn,
+  width,
+  height,
+}: {
+  pawn: PawnWidget;
+  width: number;
+  height: number;
+}) {
   const controller = useLudoProviderOnce();
   const screenSize = useScreenSize();
   const color = argbToCss(playerColors[pawn.type.name]);
@@ -45,7 +53,12 @@ export function PawnView({ pawn, width, height }: { pawn: PawnWidget; width: num
   const token = (
     <span
       class="pawn__token"
-      style={{ width: `${diameter}px`, height: `${diameter}px`, backgroundColor: color, outlineColor: color }}
+      style={{
+        width: `${diameter}px`,
+        height: `${diameter}px`,
+        backgroundColor: color,
+        outlineColor: color,
+      }}
     />
   );
   if (!pawn.highlight) {
@@ -62,7 +75,9 @@ export function PawnView({ pawn, width, height }: { pawn: PawnWidget; width: num
         type="button"
         class="pawn__button"
         aria-label={pawnLabel(pawn)}
-        onClick={() => void controller.move(pawn.type, pawn.index, stepLimitFor(pawn, controller.diceResult))}
+        onClick={() =>
+          void controller.move(pawn.type, pawn.index, stepLimitFor(pawn, controller.diceResult))
+        }
       >
         {token}
       </button>

@@ -35,7 +35,9 @@ export function PopupMenu() {
   const button = useRef<HTMLButtonElement>(null);
   const list = useRef<HTMLDivElement>(null);
 
-  const items = () => [...(list.current?.querySelectorAll<HTMLButtonElement>('[role="menuitem"]') ?? [])];
+  const items = () => [
+    ...(list.current?.querySelectorAll<HTMLButtonElement>('[role="menuitem"]') ?? []),
+  ];
 
   useEffect(() => {
     if (open) items()[0]?.focus();
@@ -98,7 +100,13 @@ export function PopupMenu() {
       {open && (
         <>
           <div class="popup-menu__barrier" onClick={() => close(false)} />
-          <div ref={list} class="popup-menu__list" role="menu" aria-label="More options" onKeyDown={onKeyDown}>
+          <div
+            ref={list}
+            class="popup-menu__list"
+            role="menu"
+            aria-label="More options"
+            onKeyDown={onKeyDown}
+          >
             {entries.map((entry) => (
               <button
                 key={entry.value}
