@@ -46,8 +46,15 @@ export interface LongFrame {
   }[];
 }
 
+/** A touch or click as the page's capturing listener saw it, on the browser's own clock. */
+export interface PointerDown {
+  label: string;
+  at: number;
+}
+
 export interface ProbeRecord {
   largestPaint: LargestPaint | null;
+  pointerDowns: PointerDown[];
   interactions: InteractionEvent[];
   longTasks: LongTask[];
   longFrames: LongFrame[];
@@ -65,6 +72,7 @@ declare global {
 function installProbes(options: ProbeOptions): void {
   const probe: ProbeRecord = {
     largestPaint: null,
+    pointerDowns: [],
     interactions: [],
     longTasks: [],
     longFrames: [],
@@ -113,6 +121,16 @@ function installProbes(options: ProbeOptions): void {
   });
 
   if (options.interactions) {
+    // Event Timing loses the target of a control that a tap removes (a picked pawn stops being
+    // a button), so each tap's label is kept here, timed by the real clock, even when
+    // Playwright's page clock later stands in for performance.now.
+    const now = performance.now.bind(performance);
+    window.addEventListener(
+      "pointerdown",
+      (event) =>
+        probe.pointerDowns.push({ label: describe(event.target as Node | null), at: now() }),
+      { capture: true },
+    );
     observe("event", { durationThreshold: 16 }, (entry) => {
       const event = entry as PerformanceEventTiming & { interactionId: number };
       if (!event.interactionId) return;
@@ -193,6 +211,7 @@ export async function readProbe(page: Page): Promise<ProbeRecord> {
     const probe = window.benchProbe;
     return {
       largestPaint: probe.largestPaint,
+      pointerDowns: probe.pointerDowns,
       interactions: probe.interactions,
       longTasks: probe.longTasks,
       longFrames: probe.longFrames,
@@ -223,6 +242,7 @@ export async function clearProbe(page: Page): Promise<void> {
   await page.evaluate(() => {
     const probe = window.benchProbe;
     probe.interactions = [];
+    probe.pointerDowns = [];
     probe.longTasks = [];
     probe.longFrames = [];
     probe.renders = [];

@@ -15,8 +15,8 @@ export const phoneViewport = { width: 412, height: 915 };
 export const slowPhoneNetwork = {
   offline: false,
   latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
 };
 
 export const cheapPhoneSlowdown = 4;
@@ -37,7 +37,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export async function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     baseURL,
     viewport: phoneViewport,
     screen: phoneViewport,
@@ -46,6 +46,9 @@ export async function newPhoneContext(browser: Browser, baseURL: string): Promis
     hasTouch: true,
     serviceWorkers: "allow",
   });
+  // tsx compiles with esbuild's keepNames, so functions handed to the page call `__name`.
+  await context.addInitScript({ content: "globalThis.__name = (target) => target;" });
+  return context;
 }
 
 export interface PhoneTab {

@@ -51,8 +51,32 @@ export interface PlayPlan {
   done(log: PlayLog): boolean;
   /** Start a new game with the same colours when one ends (otherwise stop at the result). */
   replay?: boolean;
+  /** Called before every tap, for example to give the page a person's reaction time. */
+  beforeTap?(kind: TapKind): Promise<void>;
   /** Called after every tap, for example to let the page paint before the next one. */
   afterTap?(kind: TapKind): Promise<void>;
+}
+
+/**
+ * Highlighted pawns that a finger on their centre reaches once every glide has ended; in a
+ * stack the upper pawn covers the ones below.
+ */
+async function pawnsUnderTheirCentre(): Promise<string[]> {
+  const glides = document.getAnimations().filter((animation) => animation instanceof CSSTransition);
+  // An empty animation is a timer that Playwright's page clock does not stand in for.
+  const late = document.documentElement.animate([], 1000).finished;
+  await Promise.race([
+    Promise.all(glides.map((glide) => glide.finished.catch(() => undefined))),
+    late,
+  ]);
+  return [...document.querySelectorAll("button[aria-label]")]
+    .filter((button) => / pawn [1-4]$/.test(button.getAttribute("aria-label") ?? ""))
+    .filter((button) => {
+      const box = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && button.contains(hit);
+    })
+    .map((button) => button.getAttribute("aria-label") ?? "");
 }
 
 export class PlaySession {
@@ -87,6 +111,10 @@ export class PlaySession {
     return session;
   }
 
+  private reachablePawns(): Promise<string[]> {
+    return this.page.evaluate(pawnsUnderTheirCentre);
+  }
+
   /**
    * Taps whatever the game asks for next: a highlighted pawn when it waits for a pick, else
    * the dice in turn once it takes a tap; lets time pass while the dice rolls or a pawn walks.
@@ -105,7 +133,10 @@ export class PlaySession {
         continue;
       }
       if (state.turnText === phaseText.pickPawn && state.pawnButtons.length > 0) {
-        const label = state.pawnButtons[Math.floor(this.random() * state.pawnButtons.length)];
+        const reachable = await this.reachablePawns();
+        const choices = reachable.length > 0 ? reachable : state.pawnButtons;
+        const label = choices[Math.floor(this.random() * choices.length)];
+        await plan.beforeTap?.("pawn");
         await this.page.getByRole("button", { name: label, exact: true }).tap();
         log.taps.push({ kind: "pawn", label });
         await plan.afterTap?.("pawn");
@@ -116,6 +147,7 @@ export class PlaySession {
       // The roll, then the engine's own choice among pawns that stand together.
       await this.driver.clearRandom();
       await this.driver.pushRandom(randomForRoll(biasedRoll(this.random)), this.random());
+      await plan.beforeTap?.("dice");
       await this.driver.dice(colour).tap();
       log.taps.push({ kind: "dice", label: `${colour} dice` });
       await plan.afterTap?.("dice");

@@ -111,6 +111,7 @@ async function main(): Promise<void> {
         placeholders: [
           { figure: "tap to next paint, dice", unit: "ms", clock: "page clock, sped up" },
           { figure: "tap to next paint, pawn", unit: "ms", clock: "page clock, sped up" },
+          { figure: "tap to next paint, empty page (harness floor)", unit: "ms", clock: "none" },
         ],
         measure: () => measureTapLatency(browser, origin, runs(3)),
       },

@@ -126,7 +126,7 @@ export async function measureFirstScreen(
       unit: "s",
       value: spread(seconds(warm)),
       budget: { max: 0.3, text: "at most 0.3 s" },
-      note: `largest paint: ${painted(warm)}; bytes over the wire ${(warm[0]?.bytes ?? 0) / 1024} KB`,
+      note: `largest paint: ${painted(warm)}; bytes over the wire ${((warm[0]?.bytes ?? 0) / 1024).toFixed(1)} KB`,
       details: { byUrl: warm[0]?.byUrl },
     },
   ];
