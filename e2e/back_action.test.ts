@@ -63,7 +63,9 @@ test.describe("the back action", () => {
 
   test("on the selection screen is not intercepted", async ({ page }) => {
     await page.goto("/");
+    await page.waitForLoadState("networkidle");
     await page.goto("/?from=elsewhere");
+    await page.waitForLoadState("networkidle");
     await page.getByRole("button", { name: "GREEN", exact: true }).click();
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);

@@ -130,6 +130,8 @@ export class GameDriver {
   private constructor(
     readonly page: Page,
     readonly clock: ClockMode,
+    /** The page has a touch screen: the driver taps instead of clicking. */
+    readonly touch: boolean,
   ) {}
 
   /** Installs the random stub (and the clock), loads the app and waits for the selection screen. */
@@ -143,7 +145,8 @@ export class GameDriver {
       const now = await page.evaluate(() => Date.now());
       await page.clock.pauseAt(now + 1000);
     }
-    const driver = new GameDriver(page, clock);
+    const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+    const driver = new GameDriver(page, clock, touch);
     await expect(driver.playButton()).toBeVisible();
     return driver;
   }
@@ -173,6 +176,12 @@ export class GameDriver {
   }
   dialog(title: "Error" | "Confirm"): Locator {
     return this.page.getByRole("dialog", { name: title });
+  }
+
+  /** A tap on a touch screen, a click elsewhere. */
+  async press(control: Locator): Promise<void> {
+    if (this.touch) await control.tap();
+    else await control.click();
   }
 
   async snapshot(): Promise<Snapshot> {
@@ -231,13 +240,13 @@ export class GameDriver {
 
   /** Taps the colour boxes of `chosen` on the selection screen. */
   async selectColours(chosen: readonly Colour[]): Promise<void> {
-    for (const colour of chosen) await this.colourBox(colour).click();
+    for (const colour of chosen) await this.press(this.colourBox(colour));
   }
 
   /** Chooses the colours, presses "PLAY" and waits for the game screen. */
   async startGame(chosen: readonly Colour[]): Promise<void> {
     await this.selectColours(chosen);
-    await this.playButton().click();
+    await this.press(this.playButton());
     const first = colours.find((colour) => chosen.includes(colour));
     if (!first) throw new Error("startGame needs at least one colour");
     await expect(this.dice(first)).toBeVisible();
@@ -262,14 +271,14 @@ export class GameDriver {
     const colour = ready.diceColour as Colour;
     await this.clearRandom();
     await this.pushRandom(randomForRoll(value), options.autoPick ?? 0);
-    await this.dice(colour).click();
+    await this.press(this.dice(colour));
     await this.advance(1500);
     return colour;
   }
 
   /** Taps a highlighted pawn; `number` counts from 1. */
   async pick(colour: Colour, number: number): Promise<void> {
-    await this.pawn(colour, number).click();
+    await this.press(this.pawn(colour, number));
   }
 
   /**
@@ -336,11 +345,13 @@ export class GameDriver {
     let state = await this.settle();
     for (let done = 0; done < actions && !state.gameOver; done++) {
       if (state.turnText === phaseText.pickPawn && state.pawnButtons.length > 0) {
-        await this.page.getByRole("button", { name: state.pawnButtons[0], exact: true }).click();
+        await this.press(
+          this.page.getByRole("button", { name: state.pawnButtons[0], exact: true }),
+        );
       } else {
         const colour = state.diceColour as Colour;
         await this.clearRandom();
-        await this.dice(colour).click();
+        await this.press(this.dice(colour));
         await this.advance(1500);
       }
       state = await this.settle();
