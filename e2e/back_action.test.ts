@@ -61,6 +61,28 @@ test.describe("the back action", () => {
     await expect(game.colourBox("green")).toHaveAttribute("aria-pressed", "false");
   });
 
+  test("a double tap on PLAY opens one game that still asks before it is left", async ({
+    page,
+  }) => {
+    const game = await GameDriver.open(page, { clock: "real" });
+    await game.selectColours(["green", "red"]);
+    // Both taps land before the first replacement has run.
+    await game.playButton().evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(game.dice("green")).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.locator(".screen-host")).toHaveCount(1);
+    await game.back();
+    await expect(game.dialog("Confirm")).toBeVisible();
+    await game.dialog("Confirm").getByRole("button", { name: "Yes" }).click();
+    await expect(game.playButton()).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+
   test("on the selection screen is not intercepted", async ({ page }) => {
     await page.goto("/");
     await page.waitForLoadState("networkidle");
