@@ -25,6 +25,16 @@ test.describe("a landscape touch screen", () => {
     await game.back();
     const dialog = game.dialog("Confirm");
     await expect(dialog).toBeVisible();
+    // Dialogs live in the top layer, outside the turned root: they turn with it.
+    const turned = await dialog.evaluate((element: HTMLElement) => {
+      const box = element.getBoundingClientRect();
+      return {
+        transform: getComputedStyle(element).transform,
+        tallerThanWide: box.height > box.width,
+      };
+    });
+    expect(turned.transform).toMatch(/^matrix\(/);
+    expect(turned.tallerThanWide).toBe(true);
     await dialog.getByRole("button", { name: "No" }).click();
     await game.playAgainButton().click();
     await expect(game.playButton()).toBeVisible();
