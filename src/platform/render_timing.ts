@@ -26,3 +26,10 @@ export function measureRender(): void {
   }
   performance.clearMarks(notifyMark);
 }
+
+/** Drops a pending mark without measuring: the notification belonged to another screen. */
+export function forgetNotification(): void {
+  if (!pending) return;
+  pending = false;
+  performance.clearMarks(notifyMark);
+}

@@ -6,7 +6,7 @@ import type { LudoProvider } from "../services/ludo_provider";
 import { AlertDialog } from "../platform/alert_dialog";
 import { useBackAction } from "../platform/back_action";
 import { useLudoProvider, useLudoProviderOnce } from "../platform/ludo_scope";
-import { measureRender } from "../platform/render_timing";
+import { forgetNotification, measureRender } from "../platform/render_timing";
 import { useScreenSize } from "../platform/screen_frame";
 import { useReplaceScreen } from "../platform/screen_host";
 import { assetUrl } from "./asset_url";
@@ -77,7 +77,17 @@ export function MainScreen() {
   const _showBackDialog = () => setBackDialogOpen(true);
   useBackAction(_showBackDialog);
 
-  useLayoutEffect(() => measureRender());
+  // The game screen's own redraws are measured; the notification that opened it (on the
+  // selection screen, through a screen transition) is not one of them.
+  const firstCommit = useRef(true);
+  useLayoutEffect(() => {
+    if (firstCommit.current) {
+      firstCommit.current = false;
+      forgetNotification();
+    } else {
+      measureRender();
+    }
+  });
 
   const boardSide = ludoBoard(screenSize);
 

@@ -1,0 +1,31 @@
+import { afterEach, expect, it } from "vitest";
+import { forgetNotification, markNotification, measureRender } from "./render_timing";
+
+const renders = () => performance.getEntriesByName("corvella:render", "measure");
+const marks = () => performance.getEntriesByName("corvella:notify", "mark");
+
+afterEach(() => {
+  forgetNotification();
+  performance.clearMeasures();
+});
+
+it("measures from the first notification of a burst to the commit, once", () => {
+  markNotification();
+  const first = marks()[0].startTime;
+  markNotification();
+  expect(marks()).toHaveLength(1);
+  measureRender();
+  measureRender();
+  expect(renders()).toHaveLength(1);
+  expect(renders()[0].startTime).toBe(first);
+  expect(marks()).toHaveLength(0);
+});
+
+it("measures nothing for a commit without a notification, or one that was forgotten", () => {
+  measureRender();
+  markNotification();
+  forgetNotification();
+  measureRender();
+  expect(renders()).toHaveLength(0);
+  expect(marks()).toHaveLength(0);
+});
