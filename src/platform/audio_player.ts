@@ -19,6 +19,7 @@ const gestureEvents = ["pointerdown", "keydown"] as const;
 export class AudioPlayer {
   private context: AudioContext | undefined;
   private contextUnavailable = false;
+  private awaitingGesture = false;
   private readonly decoded = new Map<string, Promise<AudioBuffer>>();
   private loadCount = 0;
   private latestLoad: Promise<number | undefined> | undefined;
@@ -120,7 +121,23 @@ export class AudioPlayer {
     }
     this.resumeContext();
     if (this.context.state !== "running") this.resumeOnFirstGesture();
+    this.resumeAfterInterruptions(this.context);
     return this.context;
+  }
+
+  /**
+   * Phones suspend a page's audio while it is hidden (screen locked, another app in front) and
+   * do not always give it back: try again when the page is shown and at the next gesture.
+   */
+  private resumeAfterInterruptions(context: AudioContext): void {
+    if (typeof context.addEventListener !== "function") return;
+    context.addEventListener("statechange", () => {
+      if (context.state !== "running" && context.state !== "closed") this.resumeOnFirstGesture();
+    });
+    if (typeof document === "undefined") return;
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "visible") this.resumeContext();
+    });
   }
 
   private resumeContext(): void {
@@ -136,9 +153,11 @@ export class AudioPlayer {
   /** Browsers start audio only after a user gesture; resume on the first one that comes. */
   private resumeOnFirstGesture(): void {
     const target = globalThis as Partial<Pick<Window, "addEventListener" | "removeEventListener">>;
-    if (typeof target.addEventListener !== "function") return;
+    if (this.awaitingGesture || typeof target.addEventListener !== "function") return;
+    this.awaitingGesture = true;
     const onGesture = () => {
       for (const type of gestureEvents) target.removeEventListener?.(type, onGesture, true);
+      this.awaitingGesture = false;
       this.resumeContext();
     };
     for (const type of gestureEvents) target.addEventListener(type, onGesture, true);
