@@ -20,6 +20,9 @@ interface Current {
   readonly node: VNode;
 }
 
+/** Far longer than any frame takes; a swap still waiting by then goes without its animation. */
+const longestFrameWaitMs = 300;
+
 function prefersReducedMotion(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
@@ -40,7 +43,16 @@ export function ScreenHost({ home }: { home: ScreenFactory }) {
       });
     if (typeof document.startViewTransition === "function" && !prefersReducedMotion()) {
       // A transition that cannot run (hidden tab, another one starting) still swaps.
-      document.startViewTransition(swap).ready.catch(() => undefined);
+      let swapped = false;
+      const transition = document.startViewTransition(() => {
+        swapped = true;
+        return swap();
+      });
+      transition.ready.catch(() => undefined);
+      // The browser swaps at its next frame; should that frame not come, swap without the animation.
+      setTimeout(() => {
+        if (!swapped) transition.skipTransition();
+      }, longestFrameWaitMs);
     } else {
       void swap();
     }
