@@ -4,6 +4,7 @@
 
 import type { Page } from "@playwright/test";
 import {
+  capitalised,
   GameDriver,
   phaseText,
   randomForRoll,
@@ -16,6 +17,9 @@ export type { Colour };
 export type TapKind = "dice" | "pawn";
 
 export type PlayClock = "real" | "page clock, sped up";
+
+/** Touch taps as on a phone; mouse clicks where only the game's course matters, being faster to send. */
+export type PlayInput = "touch" | "mouse";
 
 /** mulberry32: small, fast and good enough to vary the play. */
 export function seededRandom(seed: number): () => number {
@@ -46,7 +50,41 @@ export interface PlayLog {
   gamesFinished: number;
 }
 
+/** Picks the next roll of `colour` and the Math.random value for the engine's own pawn choice. */
+export type RollPolicy = (colour: Colour) => { roll: number; autoPick: number };
+
+/** Varied play: one roll in two a 6, so pawns come out early and picks and walks are frequent. */
+export function variedRolls(seed: number): RollPolicy {
+  const random = seededRandom(seed);
+  return () => ({ roll: biasedRoll(random), autoPick: random() });
+}
+
+/**
+ * Short whole games without a single pick: the first colour brings out one pawn at a time
+ * with a 6 and walks it home with rolls of 5 or less, which leave it the only pawn that can
+ * move; every other colour only ever rolls 1 and stays in its yard.
+ */
+export function quickGameRolls(first: Colour): RollPolicy {
+  let steps = [-1, -1, -1, -1];
+  return (colour) => {
+    if (colour !== first) return { roll: 1, autoPick: 0 };
+    if (steps.every((step) => step === 56)) steps = [-1, -1, -1, -1];
+    const walking = steps.findIndex((step) => step >= 0 && step < 56);
+    if (walking >= 0) {
+      const roll = Math.min(5, 56 - steps[walking]);
+      steps[walking] += roll;
+      return { roll, autoPick: 0 };
+    }
+    // With an autoPick of 0 the engine brings out the second of the pawns waiting in the yard.
+    const inYard = steps.flatMap((step, index) => (step === -1 ? [index] : []));
+    steps[inYard.length >= 2 ? inYard[1] : inYard[0]] = 0;
+    return { roll: 6, autoPick: 0 };
+  };
+}
+
 export interface PlayPlan {
+  /** How the rolls go; varied play by default. */
+  rolls?: RollPolicy;
   /** Play on until this holds; it is asked before every action. */
   done(log: PlayLog): boolean;
   /** Start a new game with the same colours when one ends (otherwise stop at the result). */
@@ -57,39 +95,68 @@ export interface PlayPlan {
   afterTap?(kind: TapKind): Promise<void>;
 }
 
+/** Where a finger lands on a button: its centre, in CSS pixels of the viewport. */
+interface TapPoint {
+  label: string;
+  x: number;
+  y: number;
+}
+
 /**
- * Highlighted pawns that a finger on their centre reaches once every glide has ended; in a
- * stack the upper pawn covers the ones below.
+ * The buttons named `labels` (aria-label or text) that a finger on their centre reaches once
+ * every glide has ended; in a stack of pawns the upper one covers the ones below.
  */
-async function pawnsUnderTheirCentre(): Promise<string[]> {
-  const glides = document.getAnimations().filter((animation) => animation instanceof CSSTransition);
+async function reachableButtons({
+  labels,
+  afterGlides,
+}: {
+  labels: RegExp;
+  afterGlides: boolean;
+}): Promise<TapPoint[]> {
+  // Pawns glide and screens change for a moment; everything else that moves runs for ever.
+  const glides = document.getAnimations().filter((animation) => {
+    const pseudo = (animation.effect as KeyframeEffect | null)?.pseudoElement ?? "";
+    return (
+      (afterGlides && animation instanceof CSSTransition) || pseudo.startsWith("::view-transition")
+    );
+  });
   // An empty animation is a timer that Playwright's page clock does not stand in for.
   const late = document.documentElement.animate([], 1000).finished;
   await Promise.race([
     Promise.all(glides.map((glide) => glide.finished.catch(() => undefined))),
     late,
   ]);
-  return [...document.querySelectorAll("button[aria-label]")]
-    .filter((button) => / pawn [1-4]$/.test(button.getAttribute("aria-label") ?? ""))
-    .filter((button) => {
-      const box = button.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return hit !== null && button.contains(hit);
-    })
-    .map((button) => button.getAttribute("aria-label") ?? "");
+  const points: TapPoint[] = [];
+  for (const button of document.querySelectorAll("button")) {
+    const label = (button.getAttribute("aria-label") ?? button.textContent ?? "")
+      .replace(/\s+/g, " ")
+      .trim();
+    if (!labels.test(label) || button.disabled) continue;
+    const box = button.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const hit = document.elementFromPoint(x, y);
+    if (hit !== null && button.contains(hit)) points.push({ label, x, y });
+  }
+  return points;
 }
+
+const exactly = (label: string) => new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`);
 
 export class PlaySession {
   private readonly random: () => number;
+  private readonly variedRolls: RollPolicy;
 
   private constructor(
     readonly page: Page,
     readonly driver: GameDriver,
     readonly clock: PlayClock,
     readonly colours: readonly Colour[],
+    readonly input: PlayInput,
     seed: number,
   ) {
     this.random = seededRandom(seed);
+    this.variedRolls = variedRolls(seed + 1);
   }
 
   /**
@@ -101,18 +168,50 @@ export class PlaySession {
     colours: readonly Colour[],
     clock: PlayClock,
     seed: number,
+    input: PlayInput = "touch",
   ): Promise<PlaySession> {
     const driver = await GameDriver.open(page, {
       seed,
       clock: clock === "real" ? "real" : "paused",
     });
-    const session = new PlaySession(page, driver, clock, colours, seed);
-    await driver.startGame(colours);
+    const session = new PlaySession(page, driver, clock, colours, input, seed);
+    await session.startGame();
     return session;
   }
 
-  private reachablePawns(): Promise<string[]> {
-    return this.page.evaluate(pawnsUnderTheirCentre);
+  /**
+   * A touch (or a click) on the centre of a button, straight through the input pipeline.
+   * Playwright's own tap first waits for animation frames, which the page clock holds back.
+   */
+  private async tap(point: TapPoint): Promise<void> {
+    if (this.input === "mouse") await this.page.mouse.click(point.x, point.y);
+    else await this.page.touchscreen.tap(point.x, point.y);
+  }
+
+  /** The reachable buttons named by `labels`, waiting a little while a screen is changing. */
+  private async reachable(labels: RegExp, afterGlides = false): Promise<TapPoint[]> {
+    for (let attempt = 0; ; attempt++) {
+      const points = await this.page.evaluate(reachableButtons, { labels, afterGlides });
+      if (points.length > 0 || attempt >= 20) return points;
+      await this.page.waitForTimeout(50);
+    }
+  }
+
+  private async tapButton(label: string): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      const [point] = await this.reachable(exactly(label));
+      if (point) return this.tap(point);
+      if (attempt >= 20) throw new Error(`no button "${label}" to tap`);
+      await this.driver.advance(100);
+    }
+  }
+
+  /** Chooses the colours on the selection screen and presses "PLAY". */
+  private async startGame(): Promise<void> {
+    await waitForSelectionScreen(this.page);
+    for (const colour of this.colours) await this.tapButton(colour.toUpperCase());
+    await this.tapButton("PLAY");
+    await this.driver.advanceUntil((state) => state.diceColour !== null, "the game screen", 10_000);
   }
 
   /**
@@ -121,24 +220,25 @@ export class PlaySession {
    */
   async play(plan: PlayPlan): Promise<PlayLog> {
     const log: PlayLog = { taps: [], gamesFinished: 0 };
+    const rolls = plan.rolls ?? this.variedRolls;
     for (;;) {
       if (plan.done(log)) return log;
       const state: Snapshot = await this.driver.settle();
       if (state.gameOver) {
         log.gamesFinished++;
         if (!plan.replay || plan.done(log)) return log;
-        await this.driver.playAgainButton().tap();
-        await waitForSelectionScreen(this.page);
-        await this.driver.startGame(this.colours);
+        await this.tapButton("PLAY AGAIN");
+        await this.startGame();
         continue;
       }
       if (state.turnText === phaseText.pickPawn && state.pawnButtons.length > 0) {
-        const reachable = await this.reachablePawns();
-        const choices = reachable.length > 0 ? reachable : state.pawnButtons;
-        const label = choices[Math.floor(this.random() * choices.length)];
+        const reachable = await this.reachable(/^(Green|Yellow|Blue|Red) pawn [1-4]$/, true);
+        if (reachable.length === 0)
+          throw new Error(`no highlighted pawn can be reached: ${JSON.stringify(state)}`);
+        const point = reachable[Math.floor(this.random() * reachable.length)];
         await plan.beforeTap?.("pawn");
-        await this.page.getByRole("button", { name: label, exact: true }).tap();
-        log.taps.push({ kind: "pawn", label });
+        await this.tap(point);
+        log.taps.push({ kind: "pawn", label: point.label });
         await plan.afterTap?.("pawn");
         continue;
       }
@@ -146,10 +246,13 @@ export class PlaySession {
       if (!colour) throw new Error(`no dice to tap: ${JSON.stringify(state)}`);
       // The roll, then the engine's own choice among pawns that stand together.
       await this.driver.clearRandom();
-      await this.driver.pushRandom(randomForRoll(biasedRoll(this.random)), this.random());
+      const { roll, autoPick } = rolls(colour);
+      await this.driver.pushRandom(randomForRoll(roll), autoPick);
+      const [dice] = await this.reachable(exactly(`${capitalised(colour)} dice`));
+      if (!dice) throw new Error(`the ${colour} dice cannot be reached: ${JSON.stringify(state)}`);
       await plan.beforeTap?.("dice");
-      await this.driver.dice(colour).tap();
-      log.taps.push({ kind: "dice", label: `${colour} dice` });
+      await this.tap(dice);
+      log.taps.push({ kind: "dice", label: dice.label });
       await plan.afterTap?.("dice");
       await this.driver.advance(1500);
     }

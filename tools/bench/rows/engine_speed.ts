@@ -46,7 +46,7 @@ export async function measureEngineSpeed(root: string): Promise<BenchRow> {
       clock: "none",
       unit: "games/s",
       value: spread([rate]),
-      note: stdout.trim(),
+      note: stdout.trim().split("\n")[0],
     };
   } catch (error) {
     return missingRow(

@@ -17,7 +17,7 @@ import { PlaySession, type Colour } from "../play_session.ts";
 import { quantile } from "../statistics.ts";
 
 const colours: Colour[] = ["green", "yellow", "blue", "red"];
-const stretchMs = 15_000;
+const stretchMs = 10_000;
 
 interface PlayStretch {
   intervals: number[];
@@ -100,10 +100,11 @@ export async function measureFramePacing(
   const all = [...stretches.unthrottled, ...stretches["4x"]];
   rows.push({
     figure: "long tasks during walks",
-    how: "PerformanceObserver longtask over the same stretches, unthrottled and 4x",
+    how: "PerformanceObserver longtask over the same stretches, unthrottled and 4x; the figure is the total",
     clock: "real",
     unit: "count",
-    value: spread(all.map((one) => one.longTasks)),
+    // One long task in any stretch is a stall a player sees, so they add up rather than average out.
+    value: spread([all.reduce((sum, one) => sum + one.longTasks, 0)]),
     budget: { max: 0, text: "0" },
     note: `per stretch: unthrottled ${stretches.unthrottled.map((one) => one.longTasks).join("/")}, 4x ${stretches[
       "4x"

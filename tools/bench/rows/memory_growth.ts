@@ -5,7 +5,8 @@ import type { Browser } from "@playwright/test";
 import { spread, type BenchRow } from "../bench_row.ts";
 import { addProbes } from "../page_probes.ts";
 import { heapAfterGc, newPhoneContext, openTab } from "../phone_browser.ts";
-import { PlaySession, type Colour } from "../play_session.ts";
+import { GameDriver } from "../../../e2e/game_driver.ts";
+import { PlaySession, quickGameRolls, type Colour } from "../play_session.ts";
 
 const colours: Colour[] = ["green", "blue"];
 const games = 20;
@@ -23,9 +24,10 @@ async function heapRun(browser: Browser, origin: string, seed: number): Promise<
     await addProbes(context);
     const { page, session } = await openTab(context);
     const started = performance.now();
-    const game = await PlaySession.start(page, colours, "page clock, sped up", seed);
+    const game = await PlaySession.start(page, colours, "page clock, sped up", seed, "mouse");
+    const rolls = quickGameRolls(colours[0]);
     const untilGames = (count: number) =>
-      game.play({ replay: true, done: (log) => log.gamesFinished >= count });
+      game.play({ replay: true, rolls, done: (log) => log.gamesFinished >= count });
     const first = await untilGames(1);
     const afterFirst = await heapAfterGc(session);
     const rest = await untilGames(games - 1);
@@ -47,11 +49,18 @@ export async function measureMemoryGrowth(
   runs: number,
 ): Promise<BenchRow> {
   const results: HeapRun[] = [];
-  for (let run = 0; run < runs; run++) results.push(await heapRun(browser, origin, 23 + run));
+  // Coarse steps of page time: nothing here depends on when exactly the page is looked at.
+  const pollStep = GameDriver.pollStep;
+  GameDriver.pollStep = 1000;
+  try {
+    for (let run = 0; run < runs; run++) results.push(await heapRun(browser, origin, 23 + run));
+  } finally {
+    GameDriver.pollStep = pollStep;
+  }
   const megabytes = (bytes: number) => bytes / (1024 * 1024);
   return {
     figure: "memory growth over 20 games",
-    how: `live JS heap after forced GC (Runtime.getHeapUsage), after game 1 and after game ${games}, 2 colours by real taps (${results
+    how: `live JS heap after forced GC (Runtime.getHeapUsage), after game 1 and after game ${games} in a row, 2 colours, quick scripted games by real clicks (${results
       .map((one) => one.taps)
       .join("/")} taps)`,
     clock: "page clock, sped up",

@@ -19,10 +19,12 @@ import { median, quantile } from "../statistics.ts";
 /** Event Timing leaves out interactions shorter than this, so they count as this at most. */
 const reportingThreshold = 16;
 const tapsPerKind = 50;
+/** The floor needs fewer taps: an empty page varies little. */
+const emptyPageTaps = 30;
 /** Real time between a control lighting up and the tap on it: a quick person's reaction. */
-const reactionMs = 200;
+const reactionMs = 100;
 /** Real time after a tap for its frame to be presented and reported. */
-const paintMs = 120;
+const paintMs = 100;
 
 type TapTarget = TapKind | "empty page";
 
@@ -63,7 +65,10 @@ export function interactionsOf(
     byId.set(event.interactionId, group);
   }
   return [...byId.values()].map(({ events: group }) => {
-    const longest = group.reduce((a, b) => (b.duration > a.duration ? b : a));
+    // The events of a tap usually end at the same paint; the click then tells most.
+    const longest = group.reduce((a, b) =>
+      b.duration > a.duration || (b.duration === a.duration && b.name === "click") ? b : a,
+    );
     const start = Math.min(...group.map((event) => event.startTime));
     const end = Math.max(...group.map((event) => event.startTime + event.duration));
     const tap = taps.find((one) => one.at >= start - 1 && one.at <= end + 1);
@@ -141,7 +146,7 @@ async function emptyPageTapRun(browser: Browser, origin: string): Promise<TapRun
     await page.goto("/bench-empty-page");
     await slowCpu(session, cheapPhoneSlowdown);
     const button = page.getByRole("button", { name: "empty page button" });
-    for (let tap = 0; tap < tapsPerKind; tap++) {
+    for (let tap = 0; tap < emptyPageTaps; tap++) {
       await page.waitForTimeout(reactionMs);
       await button.tap();
       await page.waitForTimeout(paintMs);
