@@ -209,18 +209,51 @@ async function backToSelection(game: GameDriver, page: Page): Promise<void> {
   );
 }
 
-const runs: { seed: number; phone: PhoneOptions; label: string }[] = [
-  { seed: 1701, phone: phones.small, label: "360 x 740" },
-  { seed: 2718, phone: phones.large, label: "412 x 915" },
-  { seed: 31415, phone: phones.medium, label: "400 x 800" },
-];
-const actionsPerRun = 110;
+interface Run {
+  seed: number;
+  phone: PhoneOptions;
+  label: string;
+  /** Where the monkey starts: a fresh app, or the result overlay of a game just played. */
+  startAt: "the selection screen" | "the result overlay";
+  actions: number;
+}
 
-for (const { seed, phone, label } of runs) {
+const runs: Run[] = [
+  {
+    seed: 1701,
+    phone: phones.small,
+    label: "360 x 740",
+    startAt: "the selection screen",
+    actions: 110,
+  },
+  {
+    seed: 2718,
+    phone: phones.large,
+    label: "412 x 915",
+    startAt: "the selection screen",
+    actions: 110,
+  },
+  {
+    seed: 31415,
+    phone: phones.medium,
+    label: "400 x 800",
+    startAt: "the selection screen",
+    actions: 110,
+  },
+  {
+    seed: 4242,
+    phone: phones.small,
+    label: "360 x 740",
+    startAt: "the result overlay",
+    actions: 50,
+  },
+];
+
+for (const { seed, phone, label, startAt, actions: actionsPerRun } of runs) {
   test.describe(`monkey at ${label}`, () => {
     test.use(phone);
 
-    test(`seed ${seed}: random taps, back actions and menus break nothing`, async ({
+    test(`seed ${seed}, from ${startAt}: random taps, back actions and menus break nothing`, async ({
       page,
       context,
     }) => {
@@ -240,6 +273,10 @@ for (const { seed, phone, label } of runs) {
 
       const game = await GameDriver.open(page, { seed });
       const monkey = new Monkey(page, game, seededRandom(seed));
+      if (startAt === "the result overlay") {
+        await game.startGame(["green", "blue"]);
+        await game.playToEnd();
+      }
       try {
         for (let done = 0; done < actionsPerRun; done++) {
           await act(monkey);
