@@ -1,8 +1,8 @@
 // The one audio player of the app, on Web Audio. It holds one sound at a time: a new load
 // stops the sound it held, and a sound whose load was overtaken by a newer one never starts.
-// Where Web Audio is missing or a sound cannot be fetched or decoded, loads yield no length, so
-// cues complete at once. While the browser holds audio back, sounds stay silent but still yield
-// their length, so a walk keeps its pace cell by cell.
+// Where Web Audio is missing or a sound cannot be fetched or decoded in time, loads yield no
+// length, so cues complete at once. While the browser holds audio back, sounds stay silent but
+// still yield their length, so a walk keeps its pace cell by cell.
 
 type AudioContextConstructor = new () => AudioContext;
 
@@ -16,10 +16,15 @@ function audioContextConstructor(): AudioContextConstructor | undefined {
 
 const gestureEvents = ["pointerdown", "keydown"] as const;
 
+/** Far longer than a sound of the game takes to fetch and decode, even on a slow phone. */
+const longestLoadMs = 3000;
+
 export class AudioPlayer {
   private context: AudioContext | undefined;
   private contextUnavailable = false;
   private awaitingGesture = false;
+  /** Sounds whose load outlasted `longestLoadMs` and is still under way. */
+  private readonly late = new Set<string>();
   private readonly decoded = new Map<string, Promise<AudioBuffer>>();
   private loadCount = 0;
   private latestLoad: Promise<number | undefined> | undefined;
@@ -67,12 +72,13 @@ export class AudioPlayer {
     this.stopPlaying();
     const context = this.audioContext();
     if (!context) return undefined;
-    let buffer: AudioBuffer;
+    let buffer: AudioBuffer | undefined;
     try {
-      buffer = await this.decode(context, path);
+      buffer = await this.decodeInTime(context, path);
     } catch {
       return undefined;
     }
+    if (!buffer) return undefined;
     if (load !== this.loadCount || context.state !== "running") return buffer.duration;
     this.pending = buffer;
     return buffer.duration;
@@ -88,6 +94,34 @@ export class AudioPlayer {
     } catch {
       // Already stopped.
     }
+  }
+
+  /**
+   * The decoded sound, or undefined when it takes longer than `longestLoadMs`: a walk waits
+   * for its step sounds, and a request that hangs must not hang the game. A late sound goes on
+   * loading; until it has arrived, loads of it do not wait for it again.
+   */
+  private decodeInTime(context: AudioContext, path: string): Promise<AudioBuffer | undefined> {
+    if (this.late.has(path)) return Promise.resolve(undefined);
+    const decoding = this.decode(context, path);
+    return new Promise<AudioBuffer | undefined>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.late.add(path);
+        resolve(undefined);
+      }, longestLoadMs);
+      decoding.then(
+        (buffer) => {
+          clearTimeout(timer);
+          this.late.delete(path);
+          resolve(buffer);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          this.late.delete(path);
+          reject(error);
+        },
+      );
+    });
   }
 
   private decode(context: AudioContext, path: string): Promise<AudioBuffer> {
