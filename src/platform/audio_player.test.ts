@@ -180,4 +180,73 @@ describe("AudioPlayer", () => {
     await expect(player.load("move.wav")).resolves.toBeUndefined();
     expect(() => player.play()).not.toThrow();
   });
+  it("resumes audio that the system suspends later, at the next gesture", async () => {
+    const listeners = new Map<string, () => void>();
+    vi.stubGlobal("addEventListener", (type: string, listener: () => void) =>
+      listeners.set(type, listener),
+    );
+    vi.stubGlobal("removeEventListener", (type: string) => listeners.delete(type));
+    class InterruptibleContext extends FakeContext {
+      private readonly onStateChange: (() => void)[] = [];
+      addEventListener(type: string, listener: () => void) {
+        if (type === "statechange") this.onStateChange.push(listener);
+      }
+      interrupt() {
+        this.state = "suspended";
+        for (const listener of this.onStateChange) listener();
+      }
+    }
+    vi.stubGlobal("AudioContext", InterruptibleContext);
+    serve({ "move.wav": 10 });
+    const player = new AudioPlayer();
+    expect(await player.load("move.wav")).toBe(0.1);
+    expect(listeners.size).toBe(0);
+
+    (contexts[0] as InterruptibleContext).interrupt();
+    expect([...listeners.keys()].sort()).toEqual(["keydown", "pointerdown"]);
+    expect(await player.load("move.wav")).toBe(0.1);
+    player.play();
+    expect(sources()).toHaveLength(0);
+
+    listeners.get("pointerdown")?.();
+    expect(contexts[0].state).toBe("running");
+    await player.load("move.wav");
+    player.play();
+    expect(sources()).toHaveLength(1);
+  });
+
+  it("stops waiting for a sound that has not arrived in 3 s, and does not wait for it again until it has", async () => {
+    vi.useFakeTimers();
+    try {
+      withWebAudio();
+      let arrive = () => {};
+      const fetch = vi.fn(
+        () =>
+          new Promise((resolve) => {
+            arrive = () =>
+              resolve({ ok: true, status: 200, arrayBuffer: async () => new ArrayBuffer(20) });
+          }),
+      );
+      vi.stubGlobal("fetch", fetch);
+      const player = new AudioPlayer();
+      let first: number | undefined | "waiting" = "waiting";
+      void player.load("move.wav").then((length) => (first = length));
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(first).toBe("waiting");
+      await vi.advanceTimersByTimeAsync(1);
+      expect(first).toBeUndefined();
+
+      // Still on its way: the next load does not wait for it, and asks for it no second time.
+      await expect(player.load("move.wav")).resolves.toBeUndefined();
+      expect(fetch).toHaveBeenCalledTimes(1);
+
+      arrive();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await player.load("move.wav")).toBe(0.2);
+      player.play();
+      expect(sources()).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
