@@ -48,6 +48,8 @@ export async function waitForSelectionScreen(page: Page, timeout?: number): Prom
 export interface PlayLog {
   taps: { kind: TapKind; label: string }[];
   gamesFinished: number;
+  /** Taps the game did not answer and that had to be repeated. */
+  lostTaps: string[];
 }
 
 /** Picks the next roll of `colour` and the Math.random value for the engine's own pawn choice. */
@@ -189,28 +191,49 @@ export class PlaySession {
   }
 
   /** The reachable buttons named by `labels`, waiting a little while a screen is changing. */
-  private async reachable(labels: RegExp, afterGlides = false): Promise<TapPoint[]> {
-    for (let attempt = 0; ; attempt++) {
+  private async reachable(labels: RegExp, afterGlides = false, attempts = 20): Promise<TapPoint[]> {
+    for (let attempt = 1; ; attempt++) {
       const points = await this.page.evaluate(reachableButtons, { labels, afterGlides });
-      if (points.length > 0 || attempt >= 20) return points;
+      if (points.length > 0 || attempt >= attempts) return points;
       await this.page.waitForTimeout(50);
     }
   }
 
-  private async tapButton(label: string): Promise<void> {
-    for (let attempt = 0; ; attempt++) {
-      const [point] = await this.reachable(exactly(label));
-      if (point) return this.tap(point);
-      if (attempt >= 20) throw new Error(`no button "${label}" to tap`);
+  /** Taps a button once it is there, running page time meanwhile: screens change on timers. */
+  private async tapButton(label: string, attempts = 100): Promise<boolean> {
+    for (let attempt = 1; ; attempt++) {
+      const [point] = await this.reachable(exactly(label), false, 1);
+      if (point) {
+        await this.tap(point);
+        return true;
+      }
+      if (attempt >= attempts) return false;
       await this.driver.advance(100);
+      await this.page.waitForTimeout(20);
+    }
+  }
+
+  /** "PLAY AGAIN", tapped again should the first tap not lead off the result screen. */
+  private async playAgain(log: PlayLog): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      if (!(await this.tapButton("PLAY AGAIN"))) throw new Error('no "PLAY AGAIN" to tap');
+      const first = `${this.colours[0].toUpperCase()}`;
+      for (let wait = 0; wait < 20; wait++) {
+        if ((await this.reachable(exactly(first), false, 1)).length > 0) return;
+        await this.driver.advance(100);
+        await this.page.waitForTimeout(20);
+      }
+      log.lostTaps.push(`PLAY AGAIN after game ${log.gamesFinished}`);
+      if (attempt >= 3) throw new Error("three taps on PLAY AGAIN did not leave the result screen");
     }
   }
 
   /** Chooses the colours on the selection screen and presses "PLAY". */
   private async startGame(): Promise<void> {
-    await waitForSelectionScreen(this.page);
-    for (const colour of this.colours) await this.tapButton(colour.toUpperCase());
-    await this.tapButton("PLAY");
+    // Each tap waits for its button, running page time, since screens change on timers.
+    for (const label of [...this.colours.map((colour) => colour.toUpperCase()), "PLAY"]) {
+      if (!(await this.tapButton(label))) throw new Error(`no "${label}" to tap`);
+    }
     await this.driver.advanceUntil((state) => state.diceColour !== null, "the game screen", 10_000);
   }
 
@@ -219,7 +242,7 @@ export class PlaySession {
    * the dice in turn once it takes a tap; lets time pass while the dice rolls or a pawn walks.
    */
   async play(plan: PlayPlan): Promise<PlayLog> {
-    const log: PlayLog = { taps: [], gamesFinished: 0 };
+    const log: PlayLog = { taps: [], gamesFinished: 0, lostTaps: [] };
     const rolls = plan.rolls ?? this.variedRolls;
     for (;;) {
       if (plan.done(log)) return log;
@@ -227,7 +250,7 @@ export class PlaySession {
       if (state.gameOver) {
         log.gamesFinished++;
         if (!plan.replay || plan.done(log)) return log;
-        await this.tapButton("PLAY AGAIN");
+        await this.playAgain(log);
         await this.startGame();
         continue;
       }

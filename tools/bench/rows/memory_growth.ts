@@ -12,6 +12,7 @@ const colours: Colour[] = ["green", "blue"];
 const games = 20;
 
 interface HeapRun {
+  lostTaps: string[];
   afterFirst: number;
   afterLast: number;
   taps: number;
@@ -33,6 +34,7 @@ async function heapRun(browser: Browser, origin: string, seed: number): Promise<
     const rest = await untilGames(games - 1);
     const afterLast = await heapAfterGc(session);
     return {
+      lostTaps: [...first.lostTaps, ...rest.lostTaps],
       afterFirst,
       afterLast,
       taps: first.taps.length + rest.taps.length,
@@ -74,6 +76,9 @@ export async function measureMemoryGrowth(
       },
     ],
     budget: { max: 0.5, text: "growth at most 0.5 MB" },
+    note: results.some((one) => one.lostTaps.length > 0)
+      ? `taps the game did not answer, repeated: ${results.flatMap((one) => one.lostTaps).join("; ")}`
+      : undefined,
     details: { realSeconds: results.map((one) => one.realSeconds) },
   };
 }

@@ -24,7 +24,7 @@ const emptyPageTaps = 30;
 /** Real time between a control lighting up and the tap on it: a quick person's reaction. */
 const reactionMs = 100;
 /** Real time after a tap for its frame to be presented and reported. */
-const paintMs = 100;
+const paintMs = 60;
 
 type TapTarget = TapKind | "empty page";
 
