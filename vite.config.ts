@@ -4,9 +4,17 @@ import { VitePWA } from "vite-plugin-pwa";
 import { pwaOptions, themeColorMeta } from "./tools/pwa_options.ts";
 import { contentSecurityPolicyMeta, securityHeaders } from "./tools/csp_policy.ts";
 import { themePlugin } from "./tools/theme.ts";
+import { fontSubsetPlugin } from "./tools/font_subset.ts";
 
 export default defineConfig({
-  plugins: [preact(), themePlugin(), VitePWA(pwaOptions), themeColorMeta(), contentSecurityPolicyMeta()],
+  plugins: [
+    preact(),
+    themePlugin(),
+    fontSubsetPlugin(),
+    VitePWA(pwaOptions),
+    themeColorMeta(),
+    contentSecurityPolicyMeta(),
+  ],
   build: {
     target: "es2022",
     assetsDir: "static",

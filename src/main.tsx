@@ -1,7 +1,4 @@
-import "@fontsource/roboto/latin-400.css";
-import "@fontsource/roboto/latin-500.css";
-import "@fontsource/roboto/latin-600.css";
-import "@fontsource/roboto/latin-700.css";
+import "./styles/fonts.css";
 import "virtual:corvella-theme.css";
 import "./styles/app.css";
 import { render } from "preact";
