@@ -63,8 +63,13 @@ export function formatNumber(value: number, unit: Unit): string {
   return value.toFixed(places);
 }
 
+/** A number with its unit; counts go bare. */
+function withUnit(value: number, unit: Unit): string {
+  return unit === "count" ? formatNumber(value, unit) : `${formatNumber(value, unit)} ${unit}`;
+}
+
 export function formatSpread(value: Spread, unit: Unit): string {
-  const main = `${formatNumber(value.median, unit)} ${unit}`;
+  const main = withUnit(value.median, unit);
   if (value.runs.length < 2) return main;
   return `${main} (${formatNumber(value.min, unit)}-${formatNumber(value.max, unit)}, ${value.runs.length} runs)`;
 }
@@ -75,7 +80,7 @@ export function formatValue(row: BenchRow): string {
     `${row.valueLabel ? `${row.valueLabel} ` : ""}${formatSpread(row.value, row.unit)}`,
   ];
   for (const companion of row.companions ?? []) {
-    parts.push(`${companion.label} ${formatNumber(companion.spread.median, row.unit)} ${row.unit}`);
+    parts.push(`${companion.label} ${withUnit(companion.spread.median, row.unit)}`);
   }
   return parts.join("; ");
 }
