@@ -20,7 +20,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   // Registered by src/platform/service_worker_registration.ts: an inline script would break the CSP.
   injectRegister: false,
   registerType: "prompt",
-  strategies: "generateSW",
+  strategies: "injectManifest",
   // The precache pattern below already holds the icons; listing them twice would only repeat them.
   includeManifestIcons: false,
   manifest: {
@@ -48,18 +48,14 @@ export const pwaOptions: Partial<VitePWAOptions> = {
       },
     ],
   },
-  workbox: {
+  // Our own small worker (src/sw.ts) instead of the generated one: it does only what the game
+  // needs, at a fraction of the generated worker's size.
+  srcDir: "src",
+  filename: "sw.ts",
+  injectManifest: {
     globPatterns: [precachedFiles],
     // A file over the limit would be left out silently and missed on the first offline game.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    // A new version installs in the background and waits: it takes over only once every window
-    // of the running one is closed, so a game in progress is never reloaded or mixed with new files.
-    skipWaiting: false,
-    // On the very first visit there is no old version to mix with; taking control at once lets the
-    // open page fetch its sounds from the cache if the signal drops before the next start.
-    clientsClaim: true,
-    cleanupOutdatedCaches: true,
-    navigateFallback: "index.html",
   },
 };
 
