@@ -2,11 +2,14 @@
 // clipped to it. A minimum radius of 0 draws nothing; a new radius applies at once while
 // the rings keep running (they are sized, not re-animated).
 import type { ComponentChildren } from "preact";
+import { memoView } from "./memo_view";
 
 /** How far a ring grows, as a multiple of the minimum radius. */
 export const rippleSpread = 2.5;
 
-export function Ripple({
+// Redrawn only when a prop changes: a pawn's or a dice's rings stay untouched while the
+// rest of the screen redraws.
+export const Ripple = memoView(function Ripple({
   color,
   minRadius,
   ripplesCount = 5,
@@ -50,4 +53,4 @@ export function Ripple({
       {children}
     </div>
   );
-}
+});

@@ -3,6 +3,7 @@
 import { LudoGameState, type Cell, type LudoPlayerType } from "../../constants";
 import type { LudoPlayer } from "../../model/ludo_player";
 import { useLudoProvider } from "../../platform/ludo_scope";
+import { memoView } from "../../platform/memo_view";
 import { useScreenSize, type ScreenSize } from "../../platform/screen_frame";
 import { assetUrl } from "../asset_url";
 import { PawnView, type PawnWidget } from "./pawn_widget";
@@ -143,7 +144,40 @@ function quadrantStyle(type: LudoPlayerType, boardSide: number): Record<string, 
 
 const pawnLayer = 1;
 
-export function BoardWidget() {
+/** One pawn in its rectangle; redrawn only when its record, rectangle or layer changes. */
+const BoardPawn = memoView(function BoardPawn({
+  pawn,
+  left,
+  top,
+  width,
+  height,
+  layer,
+}: {
+  pawn: PawnWidget;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  layer: number;
+}) {
+  return (
+    <div
+      class="board__pawn"
+      style={{
+        left: `${left}px`,
+        top: `${top}px`,
+        width: `${width}px`,
+        height: `${height}px`,
+        zIndex: layer,
+      }}
+    >
+      <PawnView pawn={pawn} width={width} height={height} />
+    </div>
+  );
+});
+
+// Redrawn by its own subscription, not with the screen around it.
+export const BoardWidget = memoView(function BoardWidget() {
   const controller = useLudoProvider();
   const screenSize = useScreenSize();
   const boardSide = ludoBoard(screenSize);
@@ -166,19 +200,15 @@ export function BoardWidget() {
           const placement = byKey.get(placementKey(player.type, record.index));
           if (!placement) return null;
           return (
-            <div
+            <BoardPawn
               key={placement.key}
-              class="board__pawn"
-              style={{
-                left: `${placement.left}px`,
-                top: `${placement.top}px`,
-                width: `${placement.width}px`,
-                height: `${placement.height}px`,
-                zIndex: pawnLayer + (layerOf.get(placement.key) ?? 0),
-              }}
-            >
-              <PawnView pawn={placement.pawn} width={placement.width} height={placement.height} />
-            </div>
+              pawn={placement.pawn}
+              left={placement.left}
+              top={placement.top}
+              width={placement.width}
+              height={placement.height}
+              layer={pawnLayer + (layerOf.get(placement.key) ?? 0)}
+            />
           );
         }),
       )}
@@ -211,4 +241,4 @@ export function BoardWidget() {
       )}
     </div>
   );
-}
+});

@@ -1,6 +1,7 @@
 import { playerColors, type LudoPlayerType } from "../../constants";
 import { argbToCss } from "../../platform/argb";
 import { useLudoProviderOnce } from "../../platform/ludo_scope";
+import { memoView } from "../../platform/memo_view";
 import { Ripple } from "../../platform/ripple";
 import { useScreenSize } from "../../platform/screen_frame";
 
@@ -37,7 +38,7 @@ export function stepLimitFor(pawn: PawnWidget, diceResult: number): number {
   return pawn.step === -1 ? 1 : pawn.step + diceResult + 1;
 }
 
-export function PawnView({
+export const PawnView = memoView(function PawnView({
   pawn,
   width,
   height,
@@ -83,4 +84,4 @@ export function PawnView({
       </button>
     </div>
   );
-}
+});

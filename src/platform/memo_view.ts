@@ -1,0 +1,26 @@
+// A view that is redrawn only when one of its props has changed (by identity), or when its own
+// state or a context it reads changes. Records are replaced, never mutated, so identity is exact.
+import { Component, createElement, type ComponentChildren, type FunctionComponent } from "preact";
+
+function propsDiffer(previous: object, next: object): boolean {
+  const before = previous as Record<string, unknown>;
+  const after = next as Record<string, unknown>;
+  for (const key in before) if (!(key in after)) return true;
+  for (const key in after) if (before[key] !== after[key]) return true;
+  return false;
+}
+
+export function memoView<P extends object>(
+  view: (props: P) => ComponentChildren,
+): FunctionComponent<P> {
+  class MemoView extends Component<P> {
+    static override displayName = `Memo(${view.name})`;
+    override shouldComponentUpdate(next: P): boolean {
+      return propsDiffer(this.props, next);
+    }
+    override render(props: P) {
+      return createElement(view as FunctionComponent<P>, props);
+    }
+  }
+  return MemoView as unknown as FunctionComponent<P>;
+}
