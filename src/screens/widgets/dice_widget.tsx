@@ -2,8 +2,10 @@
 // rolling animation) and a tap throws the dice; otherwise it is an empty card of its colour.
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { LudoGameState, type LudoPlayerType } from "../../constants";
+import type { LudoProvider } from "../../services/ludo_provider";
 import { argbToCss } from "../../platform/argb";
-import { useLudoProvider } from "../../platform/ludo_scope";
+import { useLudoProviderPicking } from "../../platform/ludo_scope";
+import { memoView } from "../../platform/memo_view";
 import { Ripple } from "../../platform/ripple";
 import { useScreenSize } from "../../platform/screen_frame";
 import { assetUrl } from "../asset_url";
@@ -24,8 +26,33 @@ function diceLabel(type: LudoPlayerType): string {
   return `${type.name[0].toUpperCase()}${type.name.slice(1)} dice`;
 }
 
-export function DiceWidget({ color, type }: { color: number; type: LudoPlayerType }) {
-  const controller = useLudoProvider();
+/** What a dice of `type` is drawn from; it is redrawn only when one of these changes. */
+function diceLook(controller: LudoProvider, type: LudoPlayerType) {
+  const present = controller.players.some((player) => player.type === type);
+  const inTurn = present && controller.currentTurn === type;
+  return {
+    present,
+    inTurn,
+    mustRoll: inTurn && controller.gameState === LudoGameState.throwDice,
+    shown: inTurn
+      ? controller.diceStarted
+        ? rollingDicePicture
+        : diceFacePicture(controller.diceResult)
+      : null,
+  };
+}
+
+export const DiceWidget = memoView(function DiceWidget({
+  color,
+  type,
+}: {
+  color: number;
+  type: LudoPlayerType;
+}) {
+  const controller = useLudoProviderPicking((provider) => {
+    const look = diceLook(provider, type);
+    return [look.present, look.inTurn, look.mustRoll, look.shown];
+  });
   const screenSize = useScreenSize();
   // The flag itself decides; the state only redraws the button when it changes.
   const isEnabled = useRef(true);
@@ -38,15 +65,10 @@ export function DiceWidget({ color, type }: { color: number; type: LudoPlayerTyp
     [],
   );
 
-  if (!controller.players.some((player) => player.type === type))
-    return <div class="dice dice--absent" />;
+  const { present, inTurn, mustRoll, shown } = diceLook(controller, type);
+  if (!present) return <div class="dice dice--absent" />;
 
-  const inTurn = controller.currentTurn === type;
-  const mustRoll = inTurn && controller.gameState === LudoGameState.throwDice;
   const cardColor = argbToCss(color);
-  const shown = controller.diceStarted
-    ? rollingDicePicture
-    : diceFacePicture(controller.diceResult);
 
   const onTap = () => {
     if (!isEnabled.current) return;
@@ -88,4 +110,4 @@ export function DiceWidget({ color, type }: { color: number; type: LudoPlayerTyp
       </Ripple>
     </div>
   );
-}
+});
