@@ -27,6 +27,15 @@ export function measureRender(): void {
   performance.clearMarks(notifyMark);
 }
 
+/**
+ * Called after the game screen has committed a render: measures once the whole redraw has
+ * committed, including the views that redraw in passes of their own after the screen's.
+ */
+export function measureRenderWhenDrawn(): void {
+  // Preact redraws every queued view in one task; a microtask queued now runs after it.
+  queueMicrotask(measureRender);
+}
+
 /** Drops a pending mark without measuring: the notification belonged to another screen. */
 export function forgetNotification(): void {
   if (!pending) return;

@@ -1,12 +1,13 @@
 // The game screen: the board between two rows of dice, a blinking arrow beside the dice that
 // has to roll, the result overlay at the end, and a confirmation before the game is left.
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { LudoGameState, LudoPlayerType } from "../constants";
 import type { LudoProvider } from "../services/ludo_provider";
 import { AlertDialog } from "../platform/alert_dialog";
 import { useBackAction } from "../platform/back_action";
 import { useLudoProvider, useLudoProviderOnce } from "../platform/ludo_scope";
-import { forgetNotification, measureRender } from "../platform/render_timing";
+import { memoView } from "../platform/memo_view";
+import { forgetNotification, measureRenderWhenDrawn } from "../platform/render_timing";
 import { useScreenSize } from "../platform/screen_frame";
 import { useReplaceScreen } from "../platform/screen_host";
 import { assetUrl } from "./asset_url";
@@ -61,6 +62,61 @@ function preloadPictures(): void {
   }
 }
 
+/**
+ * The blinking arrow, set in step with the first arrow's blink when it appears. Its delay is
+ * fixed then: rewriting it on every redraw would restyle a running animation for nothing.
+ */
+const TurnArrow = memoView(function TurnArrow({
+  picture,
+  blinkStart,
+}: {
+  picture: string;
+  blinkStart: number;
+}) {
+  const [delayMs] = useState(() => -(performance.now() - blinkStart) % (2 * arrowBlinkMs));
+  return (
+    <img
+      class="turn-arrow"
+      src={assetUrl(picture)}
+      alt=""
+      draggable={false}
+      style={{ animationDelay: `${delayMs}ms` }}
+    />
+  );
+});
+
+/** The question before a game is left; unchanged while the game redraws behind it. */
+const ConfirmDialog = memoView(function ConfirmDialog({
+  open,
+  onNo,
+  onYes,
+}: {
+  open: boolean;
+  onNo: () => void;
+  onYes: () => void;
+}) {
+  return (
+    <AlertDialog open={open} labelledBy={confirmTitleId} class="confirm-dialog" onDismiss={onNo}>
+      <div class="confirm-dialog__title-gap" />
+      <h2 id={confirmTitleId} class="alert-dialog__title confirm-dialog__title">
+        Confirm
+      </h2>
+      <div class="confirm-dialog__divider" />
+      <p class="confirm-dialog__lost">Game progress will be lost.</p>
+      <p class="confirm-dialog__exit">Exit ?</p>
+      <div class="confirm-dialog__gap" />
+      <div class="alert-dialog__actions">
+        <button type="button" class="confirm-dialog__no" onClick={onNo}>
+          No
+        </button>
+        <button type="button" class="confirm-dialog__yes" onClick={onYes}>
+          Yes
+        </button>
+      </div>
+    </AlertDialog>
+  );
+});
+
 export function MainScreen() {
   const once = useLudoProviderOnce();
   useState(() => {
@@ -85,7 +141,7 @@ export function MainScreen() {
       firstCommit.current = false;
       forgetNotification();
     } else {
-      measureRender();
+      measureRenderWhenDrawn();
     }
   });
 
@@ -94,17 +150,7 @@ export function MainScreen() {
   const arrow = (place: DicePlace) => {
     if (!showsArrow(controller, place.type)) return null;
     blinkStart.current ??= performance.now();
-    return (
-      <img
-        class="turn-arrow"
-        src={assetUrl(place.arrow)}
-        alt=""
-        draggable={false}
-        style={{
-          animationDelay: `${-(performance.now() - blinkStart.current) % (2 * arrowBlinkMs)}ms`,
-        }}
-      />
-    );
+    return <TurnArrow picture={place.arrow} blinkStart={blinkStart.current} />;
   };
 
   const diceRow = ([left, right]: readonly [DicePlace, DicePlace]) => (
@@ -126,11 +172,15 @@ export function MainScreen() {
   const winners = controller.winners;
   const finished = controller.gameState.name === "finish";
 
-  const leave = () => {
+  // Kept the same across redraws, so the dialog is not redrawn with every notification.
+  const leaveNow = useRef(() => {});
+  leaveNow.current = () => {
     setBackDialogOpen(false);
     replaceScreen(() => <ChoosePlayerCountPage />);
     once.resetState();
   };
+  const leave = useCallback(() => leaveNow.current(), []);
+  const stay = useCallback(() => setBackDialogOpen(false), []);
 
   return (
     <ScreenScaffold page="game">
@@ -171,29 +221,7 @@ export function MainScreen() {
           </div>
         )}
       </div>
-      <AlertDialog
-        open={backDialogOpen}
-        labelledBy={confirmTitleId}
-        class="confirm-dialog"
-        onDismiss={() => setBackDialogOpen(false)}
-      >
-        <div class="confirm-dialog__title-gap" />
-        <h2 id={confirmTitleId} class="alert-dialog__title confirm-dialog__title">
-          Confirm
-        </h2>
-        <div class="confirm-dialog__divider" />
-        <p class="confirm-dialog__lost">Game progress will be lost.</p>
-        <p class="confirm-dialog__exit">Exit ?</p>
-        <div class="confirm-dialog__gap" />
-        <div class="alert-dialog__actions">
-          <button type="button" class="confirm-dialog__no" onClick={() => setBackDialogOpen(false)}>
-            No
-          </button>
-          <button type="button" class="confirm-dialog__yes" onClick={leave}>
-            Yes
-          </button>
-        </div>
-      </AlertDialog>
+      <ConfirmDialog open={backDialogOpen} onNo={stay} onYes={leave} />
     </ScreenScaffold>
   );
 }
