@@ -166,6 +166,19 @@ describe("AudioPlayer", () => {
     expect(sources()).toHaveLength(1);
   });
 
+  it("makes its one audio context when prepared, and the first sound plays from it", async () => {
+    withWebAudio();
+    serve({ "move.wav": 10 });
+    const player = new AudioPlayer();
+    player.prepare();
+    player.prepare();
+    expect(contexts).toHaveLength(1);
+    expect(await player.load("move.wav")).toBe(0.1);
+    player.play();
+    expect(contexts).toHaveLength(1);
+    expect(contexts[0].sources.map((source) => source.started)).toEqual([1]);
+  });
+
   it("yields no length when the audio context cannot be made", async () => {
     vi.stubGlobal(
       "AudioContext",

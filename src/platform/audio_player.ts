@@ -43,6 +43,15 @@ export class AudioPlayer {
   }
 
   /**
+   * Makes the audio context ahead of the first sound. Making one is a long task on a slow
+   * phone, so it is done at a tap that leads to a new screen rather than at the first roll;
+   * being a gesture, that tap also lets audio start.
+   */
+  prepare(): void {
+    this.audioContext();
+  }
+
+  /**
    * Starts the held sound, once. Given the promise of the load that brought it, starts it
    * only if no newer load has replaced that one meanwhile.
    */

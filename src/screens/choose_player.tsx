@@ -6,6 +6,7 @@ import { argbToCss } from "../platform/argb";
 import { useLudoProvider, useLudoProviderOnce } from "../platform/ludo_scope";
 import { useScreenSize } from "../platform/screen_frame";
 import { useReplaceScreen } from "../platform/screen_host";
+import { Audio } from "../services/audio";
 import { MainScreen } from "./main_screen";
 import { PopupMenu } from "./widgets/popup_menu";
 import { ScreenScaffold } from "./widgets/screen_scaffold";
@@ -45,6 +46,8 @@ export function ChoosePlayerCountPage() {
       setShowError(true);
       return;
     }
+    // Audio is made here, in a tap that changes screens anyway, not in the first roll's tap.
+    Audio.audioPlayer.prepare();
     controller.setPlayers(selectedPlayers);
     replaceScreen(() => <MainScreen />);
   };
