@@ -84,6 +84,28 @@ describe("DiceWidget", () => {
     expect(button.disabled).toBe(false);
   });
 
+  it("follows the turn: a roll of 1 with every pawn at home passes the dice to the next colour", async () => {
+    const provider = new LudoProvider();
+    provider.setPlayers([green, yellow]);
+    vi.spyOn(Math, "random").mockReturnValue(0);
+    const { container } = renderInScope(
+      provider,
+      <>
+        <DiceWidget color={0xff4caf50} type={green} />
+        <DiceWidget color={0xffffeb3b} type={yellow} />
+      </>,
+    );
+    await act(() => void fireEvent.click(screen.getByRole("button", { name: "Green dice" })));
+    await act(() => void vi.advanceTimersByTime(10_000));
+    expect(provider.currentTurn).toBe(yellow);
+    expect(screen.queryByRole("button", { name: "Green dice" })).toBeNull();
+    const yellowButton = screen.getByRole("button", { name: "Yellow dice" });
+    expect(shownPicture(yellowButton)).toMatch(/dice\/1\.png$/);
+    const [greenDice, yellowDice] = [...container.querySelectorAll(".dice")];
+    expect(greenDice.querySelectorAll(".ripple__ring")).toHaveLength(0);
+    expect(yellowDice.querySelectorAll(".ripple__ring")).toHaveLength(5);
+  });
+
   it("disables itself after a tap that the controller ignores, as after any tap", async () => {
     const provider = new LudoProvider();
     provider.setPlayers([green, yellow]);
