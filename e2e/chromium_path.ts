@@ -7,7 +7,8 @@ const candidates = ["chromium", "chromium-browser", "google-chrome"];
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to a missing file: ${configured}`);
+    if (!existsSync(configured))
+      throw new Error(`CHROMIUM_PATH points to a missing file: ${configured}`);
     return configured;
   }
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
@@ -18,3 +19,13 @@ export function findChromium(): string {
   }
   throw new Error("No Chromium found: install chromium or set CHROMIUM_PATH");
 }
+
+/** Flags for a headless run on a machine with no network beyond loopback: nothing phones home. */
+export const chromiumArgs: readonly string[] = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];

@@ -6,18 +6,7 @@ import { test, expect } from "./fixtures.ts";
 import { GameDriver, colours, type Colour } from "./game_driver.ts";
 import { boardProblems, boardState } from "./monkey_checks.ts";
 import { phones, type PhoneOptions } from "./phone_sizes.ts";
-
-/** mulberry32: the monkey's own generator, apart from the game's dice. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from "../tools/seeded_random.ts";
 
 interface Control {
   name: string;

@@ -7,7 +7,7 @@ import {
   type CDPSession,
   type Page,
 } from "@playwright/test";
-import { findChromium } from "../../e2e/chromium_path.ts";
+import { chromiumArgs, findChromium } from "../../e2e/chromium_path.ts";
 
 export const phoneViewport = { width: 412, height: 915 };
 
@@ -24,15 +24,7 @@ export const cheapPhoneSlowdown = 4;
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
+    args: [...chromiumArgs, "--autoplay-policy=no-user-gesture-required"],
   });
 }
 

@@ -11,6 +11,7 @@ import {
   type Colour,
   type Snapshot,
 } from "../../e2e/game_driver.ts";
+import { seededRandom } from "../seeded_random.ts";
 
 export type { Colour };
 
@@ -20,18 +21,6 @@ export type PlayClock = "real" | "page clock, sped up";
 
 /** Touch taps as on a phone; mouse clicks where only the game's course matters, being faster to send. */
 export type PlayInput = "touch" | "mouse";
-
-/** mulberry32: small, fast and good enough to vary the play. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** One roll in two is a 6; the others spread evenly over 1 to 5. */
 function biasedRoll(random: () => number): number {
