@@ -1,5 +1,6 @@
 import { LudoGameState, LudoPlayerType, isSafeCell, sameCell, type Cell } from "../constants";
 import { LudoPlayer, pawnCount } from "../model/ludo_player";
+import { stepLimitFor } from "../screens/widgets/pawn_widget";
 import { Audio } from "./audio";
 
 export const turnChangeDelayMs = 500;
@@ -245,7 +246,6 @@ export class LudoProvider {
     }
 
     const movable = roller.pawns.filter((pawn) => pawn.highlight);
-    const stepLimitFor = (step: number) => (step === yardStep ? 1 : step + r + 1);
 
     if (movable.length >= 2) {
       const highest = Math.max(...movable.map((pawn) => pawn.step));
@@ -253,7 +253,7 @@ export class LudoProvider {
         // Any of them gives the same move; the first is never the one taken.
         const k = Math.min(movable.length - 2, Math.floor(Math.random() * (movable.length - 1)));
         const chosen = movable[Math.max(0, k) + 1];
-        void this.move(roller.type, chosen.index, stepLimitFor(chosen.step));
+        void this.move(roller.type, chosen.index, stepLimitFor(chosen, r));
       }
       return;
     }
@@ -265,7 +265,7 @@ export class LudoProvider {
     }
 
     const only = movable[0];
-    void this.move(roller.type, only.index, stepLimitFor(only.step));
+    void this.move(roller.type, only.index, stepLimitFor(only, r));
   }
 
   private passTurn(): void {

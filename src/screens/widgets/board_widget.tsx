@@ -181,14 +181,16 @@ export const BoardWidget = memoView(function BoardWidget() {
   const controller = useLudoProvider();
   const screenSize = useScreenSize();
   const boardSide = ludoBoard(screenSize);
-  const cellSize = boardSide / 15;
+  const cellSize = boxStepSize(screenSize);
   const players = controller.players;
   // A game being left has no players for a moment: draw the bare board then.
   const inPlay = players.length > 0;
   const currentTurn = inPlay ? controller.currentPlayer.type : undefined;
   const placements = inPlay ? placePawns(players, currentTurn, cellSize) : [];
-  const layerOf = new Map(placements.map((placement, order) => [placement.key, order]));
-  const byKey = new Map(placements.map((placement) => [placement.key, placement]));
+  // A pawn's layer is its place in the drawing order.
+  const byKey = new Map(
+    placements.map((placement, order) => [placement.key, { placement, order }]),
+  );
   const crownLayer = pawnLayer + placements.length;
   const inset = `${cellSize}px`;
 
@@ -197,8 +199,9 @@ export const BoardWidget = memoView(function BoardWidget() {
       {/* Stable DOM order (colour, then pawn number) keeps each pawn's glide running. */}
       {players.flatMap((player) =>
         player.pawns.map((record) => {
-          const placement = byKey.get(placementKey(player.type, record.index));
-          if (!placement) return null;
+          const placed = byKey.get(placementKey(player.type, record.index));
+          if (!placed) return null;
+          const { placement, order } = placed;
           return (
             <BoardPawn
               key={placement.key}
@@ -207,7 +210,7 @@ export const BoardWidget = memoView(function BoardWidget() {
               top={placement.top}
               width={placement.width}
               height={placement.height}
-              layer={pawnLayer + (layerOf.get(placement.key) ?? 0)}
+              layer={pawnLayer + order}
             />
           );
         }),
