@@ -1,5 +1,5 @@
 import { test, expect } from "./fixtures.ts";
-import { GameDriver } from "./game_driver.ts";
+import { GameDriver } from "../testing/game_driver.ts";
 import { phones } from "./phone_sizes.ts";
 
 test.use(phones.large);

@@ -1,6 +1,6 @@
 // Reads where the board draws its pawns, for tests of placement, stacking and gliding.
 import type { Page } from "@playwright/test";
-import type { Colour } from "./game_driver.ts";
+import type { Colour } from "../testing/game_driver.ts";
 
 export interface DrawnPawn {
   colour: Colour;

@@ -1,5 +1,5 @@
 import { test, expect } from "./fixtures.ts";
-import { GameDriver, colours, diceName, type Colour } from "./game_driver.ts";
+import { GameDriver, colours, diceName, type Colour } from "../testing/game_driver.ts";
 import { phones } from "./phone_sizes.ts";
 
 test.use(phones.medium);

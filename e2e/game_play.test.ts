@@ -1,6 +1,6 @@
 import { playerPaths, yardSlots } from "../src/constants.ts";
 import { test, expect } from "./fixtures.ts";
-import { GameDriver } from "./game_driver.ts";
+import { GameDriver } from "../testing/game_driver.ts";
 import { drawnPawns, pawnsOnCell } from "./board_probe.ts";
 import { phones } from "./phone_sizes.ts";
 

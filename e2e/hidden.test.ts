@@ -7,7 +7,7 @@
 // page's audio the way a phone does when it hides a page.
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
-import { GameDriver, randomForRoll } from "./game_driver.ts";
+import { GameDriver, randomForRoll } from "../testing/game_driver.ts";
 import { boardProblems, boardState } from "./monkey_checks.ts";
 
 interface AudioSeen {

@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { test, expect } from "./fixtures.ts";
-import { GameDriver, randomForRoll, type Snapshot } from "./game_driver.ts";
+import { GameDriver, randomForRoll, type Snapshot } from "../testing/game_driver.ts";
 import { boardProblems, boardState, type BoardState } from "./monkey_checks.ts";
 
 /** The length of the step sound: it sets the pace of a walk. */

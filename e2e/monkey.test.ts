@@ -3,10 +3,10 @@
 // play to its end. The seed is in each test's title; a failure also shows the last actions.
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
-import { GameDriver, colours, type Colour } from "./game_driver.ts";
+import { GameDriver, colours, type Colour } from "../testing/game_driver.ts";
 import { boardProblems, boardState } from "./monkey_checks.ts";
 import { phones, type PhoneOptions } from "./phone_sizes.ts";
-import { seededRandom } from "../tools/seeded_random.ts";
+import { seededRandom } from "../testing/seeded_random.ts";
 
 interface Control {
   name: string;

@@ -2,7 +2,7 @@
 // players did before: one of the two screens, and four pawns on real cells for every colour.
 import type { Page } from "@playwright/test";
 import { drawnPawns } from "./board_probe.ts";
-import { colours, type Colour } from "./game_driver.ts";
+import { colours, type Colour } from "../testing/game_driver.ts";
 import { playerPaths, yardSlots } from "../src/constants.ts";
 
 export type Screen = "selection" | "game";

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
-import { GameDriver } from "./game_driver.ts";
+import { GameDriver } from "../testing/game_driver.ts";
 import { publicFiles, waitForServiceWorker } from "./offline_service_worker.ts";
 
 /** How each sound file was answered: HTTP status and whether the service worker answered it. */

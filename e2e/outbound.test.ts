@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
-import { GameDriver } from "./game_driver.ts";
+import { GameDriver } from "../testing/game_driver.ts";
 import { privacyPolicyUrl, storeListingUrl } from "../src/settings.ts";
 
 /** Collects the page's securitypolicyviolation events from before its first script on. */

@@ -2,7 +2,7 @@
 // step sound that fails has to end at once, and the rest of the game must not notice.
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
-import { GameDriver } from "./game_driver.ts";
+import { GameDriver } from "../testing/game_driver.ts";
 import { boardState } from "./monkey_checks.ts";
 
 const soundFiles = /\/assets\/sounds\/[^/]+$/;

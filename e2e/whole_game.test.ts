@@ -1,5 +1,5 @@
 import { test, expect } from "./fixtures.ts";
-import { GameDriver, type Colour } from "./game_driver.ts";
+import { GameDriver, type Colour } from "../testing/game_driver.ts";
 import { phones, type PhoneOptions } from "./phone_sizes.ts";
 
 const sizes: [string, PhoneOptions][] = [

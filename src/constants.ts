@@ -107,6 +107,21 @@ export const playerPaths: Readonly<Record<PlayerColorName, readonly Cell[]>> = O
   red: buildPath(LudoPlayerType.red),
 });
 
+/** Faces of the dice: a roll is 1 to this. */
+export const diceFaces = 6;
+
+/** How long a tapped dice takes no further tap: longer than the roll and a turn that passes. */
+export const diceDisabledMs = 2100;
+
+/** Pawns per colour. */
+export const pawnCount = 4;
+
+/** A pawn's step while it waits in its yard. */
+export const yardStep = -1;
+
+/** The last step of every path: a pawn there is home. */
+export const homeStep = playerPaths.green.length - 1;
+
 function buildYard([x, y]: Cell): readonly Cell[] {
   return Object.freeze([0, 1, 2, 3].map((k): Cell => [x + 2 * Math.floor(k / 2), y + 2 * (k % 2)]));
 }

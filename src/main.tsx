@@ -3,18 +3,18 @@ import "virtual:corvella-theme.css";
 import "./styles/app.css";
 import { render } from "preact";
 import { requestPortrait } from "./platform/orientation";
-import { LudoScope } from "./platform/ludo_scope";
+import { LudoScope } from "./screens/ludo_scope";
 import { ScreenFrame } from "./platform/screen_frame";
 import { ScreenHost } from "./platform/screen_host";
 import { registerServiceWorker } from "./platform/service_worker_registration.ts";
-import { ChoosePlayerCountPage } from "./screens/choose_player";
+import { SelectionRoute } from "./screens/route_table";
 import { LudoProvider } from "./services/ludo_provider";
 
 /** The app root: the portrait frame holding one screen, the selection screen first. */
 export function Corvella() {
   return (
     <ScreenFrame>
-      <ScreenHost home={() => <ChoosePlayerCountPage />} />
+      <ScreenHost home={() => <SelectionRoute />} />
     </ScreenFrame>
   );
 }

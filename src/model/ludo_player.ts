@@ -1,7 +1,13 @@
-import { LudoPlayerType, playerColors, playerPaths, yardSlots, type Cell } from "../constants";
-import { PawnWidget } from "../screens/widgets/pawn_widget";
-
-export const pawnCount = 4;
+import {
+  LudoPlayerType,
+  pawnCount,
+  playerColors,
+  playerPaths,
+  yardSlots,
+  yardStep,
+  type Cell,
+} from "../constants";
+import { PawnWidget } from "./pawn_widget";
 
 /** One colour in play and its four pawn records. */
 export class LudoPlayer {
@@ -14,7 +20,10 @@ export class LudoPlayer {
     this.path = playerPaths[type.name];
     this.homePath = yardSlots[type.name];
     this.color = playerColors[type.name];
-    this.pawns = Array.from({ length: pawnCount }, (_, k) => new PawnWidget(k, type, -1, false));
+    this.pawns = Array.from(
+      { length: pawnCount },
+      (_, k) => new PawnWidget(k, type, yardStep, false),
+    );
   }
 
   highlightPawn(p: number, h: boolean): void {
@@ -29,7 +38,7 @@ export class LudoPlayer {
   /** Marks every pawn that is out of the yard; pawns in the yard keep their mark. */
   highlightOutside(): void {
     for (let p = 0; p < pawnCount; p++) {
-      if (this.pawns[p].step !== -1) this.highlightPawn(p, true);
+      if (this.pawns[p].step !== yardStep) this.highlightPawn(p, true);
     }
   }
 
@@ -41,7 +50,7 @@ export class LudoPlayer {
   }
 
   get pawnInsideCount(): number {
-    return this.pawns.filter((pawn) => pawn.step === -1).length;
+    return this.pawns.filter((pawn) => pawn.step === yardStep).length;
   }
 
   private pawnAt(p: number): PawnWidget {

@@ -3,11 +3,9 @@ import { useState } from "preact/hooks";
 import { LudoPlayerType } from "../constants";
 import { AlertDialog } from "../platform/alert_dialog";
 import { argbToCss } from "../platform/argb";
-import { useLudoProvider, useLudoProviderOnce } from "../platform/ludo_scope";
 import { useScreenSize } from "../platform/screen_frame";
-import { useReplaceScreen } from "../platform/screen_host";
 import { Audio } from "../services/audio";
-import { MainScreen } from "./main_screen";
+import { useNavigation } from "./navigation";
 import { PopupMenu } from "./widgets/popup_menu";
 import { ScreenScaffold } from "./widgets/screen_scaffold";
 
@@ -28,10 +26,7 @@ export const colorLabel = (type: LudoPlayerType): string => {
 const errorTitleId = "error-dialog-title";
 
 export function ChoosePlayerCountPage() {
-  const once = useLudoProviderOnce();
-  useState(() => once.resetState());
-  const controller = useLudoProvider();
-  const replaceScreen = useReplaceScreen();
+  const navigation = useNavigation();
   const { width, height } = useScreenSize();
   const [selectedPlayers, setSelectedPlayers] = useState<readonly LudoPlayerType[]>([]);
   const [showError, setShowError] = useState(false);
@@ -48,8 +43,7 @@ export function ChoosePlayerCountPage() {
     }
     // Audio is made here, in a tap that changes screens anyway, not in the first roll's tap.
     Audio.audioPlayer.prepare();
-    controller.setPlayers(selectedPlayers);
-    replaceScreen(() => <MainScreen />);
+    navigation.toGame(selectedPlayers);
   };
 
   const buildColorBox = (type: LudoPlayerType) => {

@@ -3,7 +3,7 @@
 import { createContext, type ComponentChildren } from "preact";
 import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { LudoProvider } from "../services/ludo_provider";
-import { markNotification } from "./render_timing";
+import { markNotification } from "../platform/render_timing";
 
 class LazyController {
   private provider: LudoProvider | undefined;

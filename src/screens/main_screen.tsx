@@ -1,17 +1,16 @@
 // The game screen: the board between two rows of dice, a blinking arrow beside the dice that
 // has to roll, the result overlay at the end, and a confirmation before the game is left.
-import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { LudoGameState, LudoPlayerType } from "../constants";
 import type { LudoProvider } from "../services/ludo_provider";
 import { AlertDialog } from "../platform/alert_dialog";
 import { useBackAction } from "../platform/back_action";
-import { useLudoProvider, useLudoProviderOnce } from "../platform/ludo_scope";
+import { useLudoProvider } from "./ludo_scope";
 import { memoView } from "../platform/memo_view";
 import { forgetNotification, measureRenderWhenDrawn } from "../platform/render_timing";
 import { useScreenSize } from "../platform/screen_frame";
-import { useReplaceScreen } from "../platform/screen_host";
 import { assetUrl } from "./asset_url";
-import { ChoosePlayerCountPage } from "./choose_player";
+import { useNavigation } from "./navigation";
 import { BoardWidget, crownPictures, ludoBoard } from "./widgets/board_widget";
 import { DiceWidget } from "./widgets/dice_widget";
 import { ScreenScaffold } from "./widgets/screen_scaffold";
@@ -38,11 +37,11 @@ const arrowBlinkMs = 800;
 
 const confirmTitleId = "confirm-dialog-title";
 
-function showsArrow(controller: LudoProvider, type: LudoPlayerType): boolean {
+function showsArrow(game: LudoProvider, type: LudoPlayerType): boolean {
   return (
-    controller.players.length > 0 &&
-    controller.currentPlayer.type === type &&
-    controller.gameState === LudoGameState.throwDice
+    game.players.length > 0 &&
+    game.currentPlayer.type === type &&
+    game.gameState === LudoGameState.throwDice
   );
 }
 
@@ -118,17 +117,14 @@ const ConfirmDialog = memoView(function ConfirmDialog({
 });
 
 export function MainScreen() {
-  const once = useLudoProviderOnce();
-  useState(() => {
-    once.winners.length = 0;
-    preloadPictures();
-  });
-  const controller = useLudoProvider();
-  const replaceScreen = useReplaceScreen();
+  const game = useLudoProvider();
+  const navigation = useNavigation();
   const screenSize = useScreenSize();
   const [backDialogOpen, setBackDialogOpen] = useState(false);
   // The blink runs from the first arrow on for the screen's life; a new arrow joins in step.
   const blinkStart = useRef<number | null>(null);
+
+  useEffect(preloadPictures, []);
 
   const _showBackDialog = () => setBackDialogOpen(true);
   useBackAction(_showBackDialog);
@@ -148,7 +144,7 @@ export function MainScreen() {
   const boardSide = ludoBoard(screenSize);
 
   const arrow = (place: DicePlace) => {
-    if (!showsArrow(controller, place.type)) return null;
+    if (!showsArrow(game, place.type)) return null;
     blinkStart.current ??= performance.now();
     return <TurnArrow picture={place.arrow} blinkStart={blinkStart.current} />;
   };
@@ -169,15 +165,14 @@ export function MainScreen() {
     </div>
   );
 
-  const winners = controller.winners;
-  const finished = controller.gameState.name === "finish";
+  const winners = game.winners;
+  const finished = game.gameState.name === "finish";
 
   // Kept the same across redraws, so the dialog is not redrawn with every notification.
   const leaveNow = useRef(() => {});
   leaveNow.current = () => {
     setBackDialogOpen(false);
-    replaceScreen(() => <ChoosePlayerCountPage />);
-    once.resetState();
+    navigation.toSelection();
   };
   const leave = useCallback(() => leaveNow.current(), []);
   const stay = useCallback(() => setBackDialogOpen(false), []);
@@ -185,7 +180,7 @@ export function MainScreen() {
   return (
     <ScreenScaffold page="game">
       <div class="game">
-        {controller.players.length > 0 && (
+        {game.players.length > 0 && (
           <div class="game__layer">
             {diceRow(upperRow)}
             <BoardWidget />
@@ -210,11 +205,7 @@ export function MainScreen() {
               ))}
               <div class="result-overlay__divider" />
               <div class="result-overlay__gap" />
-              <button
-                type="button"
-                class="play-again-button"
-                onClick={() => replaceScreen(() => <ChoosePlayerCountPage />)}
-              >
+              <button type="button" class="play-again-button" onClick={navigation.toSelection}>
                 PLAY AGAIN
               </button>
             </div>

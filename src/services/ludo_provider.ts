@@ -1,15 +1,70 @@
-import { LudoGameState, LudoPlayerType, isSafeCell, sameCell, type Cell } from "../constants";
-import { LudoPlayer, pawnCount } from "../model/ludo_player";
-import { stepLimitFor } from "../screens/widgets/pawn_widget";
+import { LudoGameState, LudoPlayerType, yardStep, type Cell } from "../constants";
+import { LudoPlayer } from "../model/ludo_player";
+import type { PawnWidget } from "../model/pawn_widget";
+import {
+  allInYardWithout,
+  allPawnsHome,
+  automaticPick,
+  capturedPawns,
+  clampRoll,
+  givesAnotherRoll,
+  hasWon,
+  isHome,
+  markMovablePawns,
+  movablePawns,
+  nextColorInTurn,
+  nextPlayerAfter,
+  nobodyLeftToPlay,
+  onlyOneColorLeft,
+  rollFromDraw,
+  stepLimitFor,
+  targetCell,
+} from "../model/ludo_rules";
 import { Audio } from "./audio";
 
+/** From `nextTurn` to the turn change. */
 export const turnChangeDelayMs = 500;
+/** From the end of a move to the win check; after the turn change, so it judges the new turn. */
 export const winCheckDelayMs = 510;
+/** From a dice tap to the roll: the rolling animation's length. */
 export const rollDelayMs = 1500;
 
-const yardStep = -1;
-
 export type Listener = () => void;
+
+/** One-shot timers on the event loop. */
+export interface GameClock {
+  /** Runs `action` once, `delayMs` from now. Nothing cancels it. */
+  after(delayMs: number, action: () => void): void;
+}
+
+/** The sound cues; each completes once its sound has played (at once when it cannot play). */
+export interface SoundCues {
+  rollDice(): Promise<void>;
+  playMove(): Promise<void>;
+  playKill(): Promise<void>;
+  success(): Promise<void>;
+}
+
+/** What the controller reaches out to. */
+export interface GameEffects {
+  /** Uniform draws in [0, 1), for the dice and the automatic pick. */
+  readonly random: () => number;
+  readonly clock: GameClock;
+  readonly sounds: SoundCues;
+  /** Where an error of a listener goes, outside the game's own flow. */
+  readonly reportError: (error: unknown) => void;
+}
+
+/** The browser's own: `Math.random`, `setTimeout`, the app's sounds, an uncaught error. */
+export const browserEffects: GameEffects = {
+  random: () => Math.random(),
+  clock: { after: (delayMs, action) => void setTimeout(action, delayMs) },
+  sounds: Audio,
+  reportError: (error) =>
+    queueMicrotask(() => {
+      throw error;
+    }),
+};
 
 /** The game controller: the whole state of one game, and the operations the screens call. */
 export class LudoProvider {
@@ -28,6 +83,11 @@ export class LudoProvider {
    * when they start and do nothing once it has moved on, so they never touch the next game.
    */
   private generation = 0;
+  private readonly effects: GameEffects;
+
+  constructor(effects: Partial<GameEffects> = {}) {
+    this.effects = { ...browserEffects, ...effects };
+  }
 
   get gameState(): LudoGameState {
     return this.state;
@@ -35,7 +95,7 @@ export class LudoProvider {
 
   /** The last roll, always 1..6. */
   get diceResult(): number {
-    return Math.min(6, Math.max(1, this.storedRoll));
+    return clampRoll(this.storedRoll);
   }
 
   /** The player in turn; a detached green player with every pawn in the yard if none is. */
@@ -76,14 +136,12 @@ export class LudoProvider {
 
   /** The colour in play after `type` that has not finished. */
   getNextPlayer(type: LudoPlayerType): LudoPlayerType {
-    const n = this.players.length;
-    if (n === 0) return type;
-    let c = (this.players.findIndex((p) => p.type === type) + 1) % n;
-    // Bounded so that a list of winners holding every colour cannot hang the game.
-    for (let tries = 1; tries < n && this.hasWon(this.players[c].type); tries++) {
-      c = (c + 1) % n;
-    }
-    return this.players[c].type;
+    return nextPlayerAfter(this.players, this.winners, type);
+  }
+
+  /** The game screen starts with nobody finished. */
+  clearWinners(): void {
+    this.winners.length = 0;
   }
 
   /** Starts a roll for the colour in turn; the result comes after the dice has rolled. */
@@ -93,13 +151,18 @@ export class LudoProvider {
     if (!roller) return;
     this.diceStarted = true;
     this.notifyListeners();
-    void Audio.rollDice();
-    if (this.hasWon(roller.type)) {
+    void this.effects.sounds.rollDice();
+    if (hasWon(this.winners, roller.type)) {
       this.nextTurn();
       return;
     }
     roller.highlightAllPawns(false);
     this.after(rollDelayMs, () => this.roll());
+  }
+
+  /** A tap on a highlighted pawn: walks it by the roll. */
+  pick(pawn: PawnWidget): Promise<void> {
+    return this.move(pawn.type, pawn.index, stepLimitFor(pawn, this.diceResult));
   }
 
   /**
@@ -118,7 +181,7 @@ export class LudoProvider {
     for (let i = mover.pawns[index].step; i < stepLimit && !this.stopMoving; i++) {
       void mover.movePawn(index, i);
       if (!first) {
-        await Audio.playMove().catch(() => undefined);
+        await this.effects.sounds.playMove().catch(() => undefined);
         // A game left mid-walk: the pawn stays on the cell it has reached, nothing follows.
         if (generation !== this.generation) return;
       }
@@ -131,16 +194,16 @@ export class LudoProvider {
     if (this.checkToKill(type, stepLimit, mover.path)) {
       this.state = LudoGameState.throwDice;
       this.isMoving = false;
-      void Audio.playKill();
+      void this.effects.sounds.playKill();
       this.notifyListeners();
       return;
     }
 
-    if (mover.pawns[index].step === mover.path.length - 1) {
-      void Audio.success();
-      if (this.allPawnsHome(mover)) this.nextTurn();
+    if (isHome(mover.pawns[index])) {
+      void this.effects.sounds.success();
+      if (allPawnsHome(mover)) this.nextTurn();
       else this.state = LudoGameState.throwDice;
-    } else if (this.diceResult === 6) {
+    } else if (givesAnotherRoll(this.diceResult)) {
       this.state = LudoGameState.throwDice;
     } else {
       this.nextTurn();
@@ -154,34 +217,22 @@ export class LudoProvider {
 
   /** Sends back every pawn of another colour on the walk's last cell, unless it is safe. */
   checkToKill(type: LudoPlayerType, stepLimit: number, path: readonly Cell[]): boolean {
-    const target = path[stepLimit - 1];
-    let captured = false;
-    for (let i = 0; i < pawnCount; i++) {
-      for (const colour of LudoPlayerType.values) {
-        const owner = this.player(colour);
-        const step = owner.pawns[i].step;
-        if (step < 0) continue;
-        const cell = owner.path[step];
-        if (isSafeCell(cell)) continue;
-        if (colour === type) continue;
-        if (target !== undefined && sameCell(cell, target)) {
-          void owner.movePawn(i, yardStep);
-          this.notifyListeners();
-          captured = true;
-        }
-      }
+    const captures = capturedPawns(this.players, type, targetCell(path, stepLimit));
+    for (const { owner, index } of captures) {
+      void owner.movePawn(index, yardStep);
+      this.notifyListeners();
     }
-    return captured;
+    return captures.length > 0;
   }
 
   /** Records `type` as finished once all its pawns are home, and ends the game at one left. */
   validateWin(type: LudoPlayerType): void {
-    if (this.hasWon(type)) return;
-    if (this.allPawnsHome(this.player(type))) {
+    if (hasWon(this.winners, type)) return;
+    if (allPawnsHome(this.player(type))) {
       this.winners.push(type);
       this.notifyListeners();
     }
-    if (this.players.length === this.winners.length + 1) {
+    if (onlyOneColorLeft(this.players, this.winners)) {
       this.state = LudoGameState.finish;
       this.notifyListeners();
     }
@@ -201,9 +252,7 @@ export class LudoProvider {
         listener();
       } catch (error) {
         // A failing view must not stop a walk half way; report it outside the game's flow.
-        queueMicrotask(() => {
-          throw error;
-        });
+        this.effects.reportError(error);
       }
     }
   }
@@ -225,95 +274,51 @@ export class LudoProvider {
       this.notifyListeners();
       return;
     }
-    this.storedRoll = Math.floor(Math.random() * 6) + 1;
+    this.storedRoll = rollFromDraw(this.effects.random());
     this.notifyListeners();
     const r = this.diceResult;
 
-    if (r === 6) {
-      roller.highlightAllPawns();
-    } else if (roller.pawnInsideCount === pawnCount) {
+    if (allInYardWithout(roller, r)) {
       this.nextTurn();
       return;
-    } else {
-      roller.highlightOutside();
     }
-    this.state = LudoGameState.pickPawn;
-    this.notifyListeners();
+    markMovablePawns(roller, r, () => {
+      this.state = LudoGameState.pickPawn;
+      this.notifyListeners();
+    });
 
-    const lastStep = roller.path.length - 1;
-    for (const pawn of [...roller.pawns]) {
-      if (pawn.step + r > lastStep) roller.highlightPawn(pawn.index, false);
-    }
-
-    const movable = roller.pawns.filter((pawn) => pawn.highlight);
-
-    if (movable.length >= 2) {
-      const highest = Math.max(...movable.map((pawn) => pawn.step));
-      if (movable.every((pawn) => pawn.step === highest)) {
-        // Any of them gives the same move; the first is never the one taken.
-        const k = Math.min(movable.length - 2, Math.floor(Math.random() * (movable.length - 1)));
-        const chosen = movable[Math.max(0, k) + 1];
-        void this.move(roller.type, chosen.index, stepLimitFor(chosen, r));
-      }
+    const movable = movablePawns(roller);
+    const chosen = automaticPick(movable, this.effects.random);
+    if (chosen) {
+      void this.move(roller.type, chosen.index, stepLimitFor(chosen, r));
       return;
     }
-
     if (movable.length === 0) {
-      if (r === 6) this.state = LudoGameState.throwDice;
+      if (givesAnotherRoll(r)) this.state = LudoGameState.throwDice;
       else this.nextTurn();
-      return;
     }
-
-    const only = movable[0];
-    void this.move(roller.type, only.index, stepLimitFor(only, r));
   }
 
   private passTurn(): void {
-    if (this.winners.length >= this.players.length) {
+    if (nobodyLeftToPlay(this.players, this.winners)) {
       this.state = LudoGameState.finish;
       this.notifyListeners();
       return;
     }
-    this.currentTurn = this.turnAfter(this.currentTurn);
+    this.currentTurn = nextColorInTurn(this.players, this.winners, this.currentTurn);
     this.state = LudoGameState.throwDice;
     this.notifyListeners();
-  }
-
-  private turnAfter(current: LudoPlayerType): LudoPlayerType {
-    const n = this.players.length;
-    switch (n) {
-      case 2:
-        return this.players[0].type === current ? this.players[1].type : this.players[0].type;
-      case 3:
-        return this.getNextPlayer(current);
-      default: {
-        let b = (current.index + 1) % n;
-        for (let tries = 0; tries < n && this.hasWon(LudoPlayerType.values[b]); tries++) {
-          b = (b + 1) % n;
-        }
-        return LudoPlayerType.values[b];
-      }
-    }
   }
 
   private playerInPlay(type: LudoPlayerType): LudoPlayer | undefined {
     return this.players.find((p) => p.type === type);
   }
 
-  private hasWon(type: LudoPlayerType): boolean {
-    return this.winners.some((winner) => winner.name === type.name);
-  }
-
-  private allPawnsHome(player: LudoPlayer): boolean {
-    const home = player.path.length - 1;
-    return player.pawns.every((pawn) => pawn.step === home);
-  }
-
   /** A one-shot timer that does nothing if the game it belongs to has been left since. */
   private after(delayMs: number, action: () => void): void {
     const generation = this.generation;
-    setTimeout(() => {
+    this.effects.clock.after(delayMs, () => {
       if (generation === this.generation) action();
-    }, delayMs);
+    });
   }
 }

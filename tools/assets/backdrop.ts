@@ -1,7 +1,7 @@
 // The backdrop behind both screens: a calm warm-brown field, lit softly from the top,
 // with a few faint out-of-focus discs and a fine grain that keeps the gradient from banding.
 import { Canvas, circleSdf, mix, rgb, sdfMask, smoothstep } from "./raster.ts";
-import { seededRandom } from "../seeded_random.ts";
+import { seededRandom } from "../../testing/seeded_random.ts";
 
 export const BACKDROP_WIDTH = 1080;
 export const BACKDROP_HEIGHT = 1920;

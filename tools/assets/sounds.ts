@@ -1,7 +1,7 @@
 // The four sound effects, synthesised: clicks of filtered noise and ringing modes for the
 // dice, a damped wooden tock for a step, a formant-voiced laugh, and a bell arpeggio.
 import { SAMPLE_RATE } from "./encode.ts";
-import { seededRandom } from "../seeded_random.ts";
+import { seededRandom } from "../../testing/seeded_random.ts";
 
 const TAU = Math.PI * 2;
 /** Peaks are scaled to about −2 dBFS: MP3 decoding overshoots a little, and must not clip. */

@@ -15,7 +15,7 @@ import {
   type Rgba,
 } from "./raster.ts";
 import type { GifFrame } from "./encode.ts";
-import { seededRandom } from "../seeded_random.ts";
+import { seededRandom } from "../../testing/seeded_random.ts";
 import { roboto, textPath } from "./text.ts";
 
 export const THANK_YOU_WIDTH = 300;

@@ -10,8 +10,8 @@ import {
   randomForRoll,
   type Colour,
   type Snapshot,
-} from "../../e2e/game_driver.ts";
-import { seededRandom } from "../seeded_random.ts";
+} from "../../testing/game_driver.ts";
+import { seededRandom } from "../../testing/seeded_random.ts";
 
 export type { Colour };
 

@@ -2,11 +2,12 @@
 // side by side, the colour in turn on top), the turn indicator and the winners' crowns.
 import { LudoGameState, type Cell, type LudoPlayerType } from "../../constants";
 import type { LudoPlayer } from "../../model/ludo_player";
-import { useLudoProvider } from "../../platform/ludo_scope";
+import { useLudoProvider } from "../ludo_scope";
 import { memoView } from "../../platform/memo_view";
 import { useScreenSize, type ScreenSize } from "../../platform/screen_frame";
 import { assetUrl } from "../asset_url";
-import { PawnView, type PawnWidget } from "./pawn_widget";
+import type { PawnWidget } from "../../model/pawn_widget";
+import { PawnView } from "./pawn_view";
 
 /** The board's side B from the screen width W. */
 export function ludoBoard(screenSize: Pick<ScreenSize, "width">): number {
@@ -178,14 +179,14 @@ const BoardPawn = memoView(function BoardPawn({
 
 // Redrawn by its own subscription, not with the screen around it.
 export const BoardWidget = memoView(function BoardWidget() {
-  const controller = useLudoProvider();
+  const game = useLudoProvider();
   const screenSize = useScreenSize();
   const boardSide = ludoBoard(screenSize);
   const cellSize = boxStepSize(screenSize);
-  const players = controller.players;
+  const players = game.players;
   // A game being left has no players for a moment: draw the bare board then.
   const inPlay = players.length > 0;
-  const currentTurn = inPlay ? controller.currentPlayer.type : undefined;
+  const currentTurn = inPlay ? game.currentPlayer.type : undefined;
   const placements = inPlay ? placePawns(players, currentTurn, cellSize) : [];
   // A pawn's layer is its place in the drawing order.
   const byKey = new Map(
@@ -215,7 +216,7 @@ export const BoardWidget = memoView(function BoardWidget() {
           );
         }),
       )}
-      {controller.winners.slice(0, crownPictures.length).map((winner, place) => (
+      {game.winners.slice(0, crownPictures.length).map((winner, place) => (
         <div
           key={`crown_${winner.name}`}
           class="board__quadrant board__crown"
@@ -238,7 +239,7 @@ export const BoardWidget = memoView(function BoardWidget() {
           }}
         >
           <span role="status" aria-live="polite" class="turn-indicator__text">
-            {turnTexts[controller.gameState.name]}
+            {turnTexts[game.gameState.name]}
           </span>
         </div>
       )}

@@ -3,10 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import type { ComponentChildren } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LudoPlayerType } from "../../constants";
-import { LudoScope } from "../../platform/ludo_scope";
+import { LudoScope } from "../ludo_scope";
 import { ScreenFrame } from "../../platform/screen_frame";
 import { LudoProvider } from "../../services/ludo_provider";
-import { DiceWidget, diceDisabledMs } from "./dice_widget";
+import { diceDisabledMs } from "../../constants";
+import { DiceWidget } from "./dice_widget";
 
 const { green, yellow, blue } = LudoPlayerType;
 

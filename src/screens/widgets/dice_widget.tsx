@@ -1,17 +1,14 @@
 // The dice control of one colour. While that colour is in turn it shows the last roll (or the
 // rolling animation) and a tap throws the dice; otherwise it is an empty card of its colour.
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { LudoGameState, type LudoPlayerType } from "../../constants";
+import { LudoGameState, diceDisabledMs, type LudoPlayerType } from "../../constants";
 import type { LudoProvider } from "../../services/ludo_provider";
 import { argbToCss } from "../../platform/argb";
-import { useLudoProviderPicking } from "../../platform/ludo_scope";
+import { useLudoProviderPicking } from "../ludo_scope";
 import { memoView } from "../../platform/memo_view";
 import { Ripple } from "../../platform/ripple";
 import { useScreenSize } from "../../platform/screen_frame";
 import { assetUrl } from "../asset_url";
-
-/** How long a tapped dice takes no further tap: longer than the roll and a turn that passes. */
-export const diceDisabledMs = 2100;
 
 export const rollingDicePicture = "assets/images/dice/draw.gif";
 export const diceFacePicture = (face: number): string => `assets/images/dice/${face}.png`;
@@ -27,17 +24,17 @@ function diceLabel(type: LudoPlayerType): string {
 }
 
 /** What a dice of `type` is drawn from; it is redrawn only when one of these changes. */
-function diceLook(controller: LudoProvider, type: LudoPlayerType) {
-  const present = controller.players.some((player) => player.type === type);
-  const inTurn = present && controller.currentTurn === type;
+function diceLook(game: LudoProvider, type: LudoPlayerType) {
+  const present = game.players.some((player) => player.type === type);
+  const inTurn = present && game.currentTurn === type;
   return {
     present,
     inTurn,
-    mustRoll: inTurn && controller.gameState === LudoGameState.throwDice,
+    mustRoll: inTurn && game.gameState === LudoGameState.throwDice,
     shown: inTurn
-      ? controller.diceStarted
+      ? game.diceStarted
         ? rollingDicePicture
-        : diceFacePicture(controller.diceResult)
+        : diceFacePicture(game.diceResult)
       : null,
   };
 }
@@ -49,7 +46,7 @@ export const DiceWidget = memoView(function DiceWidget({
   color: number;
   type: LudoPlayerType;
 }) {
-  const controller = useLudoProviderPicking((provider) => {
+  const game = useLudoProviderPicking((provider) => {
     const look = diceLook(provider, type);
     return [look.present, look.inTurn, look.mustRoll, look.shown];
   });
@@ -65,7 +62,7 @@ export const DiceWidget = memoView(function DiceWidget({
     [],
   );
 
-  const { present, inTurn, mustRoll, shown } = diceLook(controller, type);
+  const { present, inTurn, mustRoll, shown } = diceLook(game, type);
   if (!present) return <div class="dice dice--absent" />;
 
   const cardColor = argbToCss(color);
@@ -74,7 +71,7 @@ export const DiceWidget = memoView(function DiceWidget({
     if (!isEnabled.current) return;
     isEnabled.current = false;
     setEnabledShown(false);
-    void controller.throwDice();
+    void game.throwDice();
     setTimeout(() => {
       isEnabled.current = true;
       if (onScreen.current) setEnabledShown(true);

@@ -2,10 +2,11 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LudoPlayerType } from "../../constants";
-import { LudoScope } from "../../platform/ludo_scope";
+import { LudoScope } from "../ludo_scope";
 import { ScreenFrame } from "../../platform/screen_frame";
 import { LudoProvider } from "../../services/ludo_provider";
-import { PawnView, PawnWidget, stepLimitFor } from "./pawn_widget";
+import { PawnWidget } from "../../model/pawn_widget";
+import { PawnView } from "./pawn_view";
 
 afterEach(cleanup);
 
@@ -23,16 +24,6 @@ function renderPawn(pawn: PawnWidget, provider = new LudoProvider()) {
   );
   return { ...view, provider };
 }
-
-describe("stepLimitFor", () => {
-  it.each([
-    [-1, 6, 1],
-    [10, 4, 15],
-    [55, 1, 57],
-  ])("a pawn on step %i with a roll of %i walks to step limit %i", (step, roll, limit) => {
-    expect(stepLimitFor(new PawnWidget(0, LudoPlayerType.red, step, true), roll)).toBe(limit);
-  });
-});
 
 describe("PawnView", () => {
   it("is no button while not highlighted, and lets taps through", () => {

@@ -5,7 +5,7 @@ import type { Browser } from "@playwright/test";
 import { spread, type BenchRow } from "../bench_row.ts";
 import { addProbes } from "../page_probes.ts";
 import { heapAfterGc, newPhoneContext, openTab } from "../phone_browser.ts";
-import { GameDriver } from "../../../e2e/game_driver.ts";
+import { GameDriver } from "../../../testing/game_driver.ts";
 import { PlaySession, quickGameRolls, type Colour } from "../play_session.ts";
 
 const colours: Colour[] = ["green", "blue"];

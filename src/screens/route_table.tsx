@@ -1,0 +1,46 @@
+// The route table: which screen each move between screens shows, and the controller's
+// operations that go with the move (a new game, a game left).
+import type { ComponentChildren } from "preact";
+import { useMemo } from "preact/hooks";
+import { useReplaceScreen } from "../platform/screen_host";
+import { ChoosePlayerCountPage } from "./choose_player";
+import { useLudoProviderOnce } from "./ludo_scope";
+import { MainScreen } from "./main_screen";
+import { NavigationContext, type Navigation } from "./navigation";
+
+function Routed({ children }: { children: ComponentChildren }) {
+  const game = useLudoProviderOnce();
+  const replaceScreen = useReplaceScreen();
+  const navigation = useMemo<Navigation>(
+    () => ({
+      toGame: (selected) => {
+        game.setPlayers(selected);
+        game.clearWinners();
+        replaceScreen(() => <GameRoute />);
+      },
+      toSelection: () => {
+        replaceScreen(() => <SelectionRoute />);
+        game.resetState();
+      },
+    }),
+    [game, replaceScreen],
+  );
+  return <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>;
+}
+
+/** The selection screen, the app's home. */
+export function SelectionRoute() {
+  return (
+    <Routed>
+      <ChoosePlayerCountPage />
+    </Routed>
+  );
+}
+
+function GameRoute() {
+  return (
+    <Routed>
+      <MainScreen />
+    </Routed>
+  );
+}
