@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Audio } from "./audio";
-import { green, red, startGame } from "./test_game";
+import { LudoProvider } from "./ludo_provider";
+import { green, placePawns, red } from "./test_game";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -78,7 +79,10 @@ describe("Audio", () => {
       loading--;
       return 0.1;
     });
-    const { provider } = startGame([green, red], { green: [10, -1, -1, -1] });
+    // The walk paced by the cues themselves; the controller's own timers do not matter here.
+    const provider = new LudoProvider({ sounds: Audio, clock: { after: () => {} } });
+    provider.setPlayers([green, red]);
+    placePawns(provider, { green: [10, -1, -1, -1] });
     void provider.move(green, 0, 14);
     await vi.advanceTimersByTimeAsync(3 * 120 - 1);
     expect(provider.isMoving).toBe(true);

@@ -1,13 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { LudoGameState, LudoPlayerType } from "../constants";
-import { LudoProvider } from "./ludo_provider";
-import { blue, green, red, startGame, stubRandom, yellow } from "./test_game";
+import { fakeEffects } from "../../testing/fake_effects";
+import { LudoProvider, rollDelayMs, turnChangeDelayMs } from "./ludo_provider";
+import { blue, green, red, startGame, yellow } from "./test_game";
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -54,10 +51,10 @@ describe("construction and setup", () => {
   });
 
   it("resetState clears the game without notifying and keeps the colour in turn", async () => {
-    const { provider, log } = startGame([yellow, blue], { yellow: [10] });
-    stubRandom(0.01);
+    const { provider, log, clock, random } = startGame([yellow, blue], { yellow: [10] });
+    random.push(0.01);
     void provider.throwDice();
-    await vi.advanceTimersByTimeAsync(1500);
+    await clock.advance(rollDelayMs);
     provider.winners.push(blue);
     const notifications = log.length;
     provider.resetState();
@@ -89,10 +86,10 @@ describe("construction and setup", () => {
     [1, 6], // a draw of exactly 1 stores 7
     [0.5, 4],
   ])("diceResult clamps a stored roll drawn from %s to %s", async (draw, expected) => {
-    const { provider } = startGame([green, red], { green: [10, 20, 30, 40] });
-    stubRandom(draw);
+    const { provider, clock, random } = startGame([green, red], { green: [10, 20, 30, 40] });
+    random.push(draw);
     void provider.throwDice();
-    await vi.advanceTimersByTimeAsync(1500);
+    await clock.advance(rollDelayMs);
     expect(provider.diceResult).toBe(expected);
   });
 });
@@ -116,42 +113,43 @@ describe("passing the turn", () => {
     ["four: wraps past a winning green", [green, yellow, blue, red], [green], red, yellow],
     ["four in order", [green, yellow, blue, red], [], yellow, blue],
   ])("%s", async (_, colours, winners, from, to) => {
-    const { provider, log } = startGame(colours);
+    const { provider, log, clock } = startGame(colours);
     provider.winners.push(...winners);
     provider.currentTurn = from;
     provider.nextTurn();
-    await vi.advanceTimersByTimeAsync(500);
+    await clock.advance(turnChangeDelayMs);
     expect(provider.currentTurn).toBe(to);
     expect(provider.gameState).toBe(LudoGameState.throwDice);
     expect(log).toHaveLength(1);
   });
 
   it("changes nothing for 500 ms, then notifies exactly once", async () => {
-    const { provider, log } = startGame([green, yellow, blue]);
+    const { provider, log, clock } = startGame([green, yellow, blue]);
     provider.nextTurn();
-    await vi.advanceTimersByTimeAsync(499);
+    await clock.advance(turnChangeDelayMs - 1);
     expect(provider.currentTurn).toBe(green);
     expect(log).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(log.map((s) => [s.turn, s.state, s.at])).toEqual([["yellow", "throwDice", 500]]);
-    await vi.advanceTimersByTimeAsync(2000);
+    await clock.advance(1);
+    expect(log.map((s) => [s.turn, s.state, s.at])).toEqual([["yellow", "throwDice", turnChangeDelayMs]]);
+    await clock.advance(2000);
     expect(log).toHaveLength(1);
   });
 
   it("passes twice for two calls", async () => {
-    const { provider } = startGame([green, yellow, blue, red]);
+    const { provider, clock } = startGame([green, yellow, blue, red]);
     provider.nextTurn();
     provider.nextTurn();
-    await vi.advanceTimersByTimeAsync(500);
+    await clock.advance(turnChangeDelayMs);
     expect(provider.currentTurn).toBe(blue);
   });
 
   it("ends the game instead when there is nobody left to play", async () => {
-    const provider = new LudoProvider();
+    const { clock, effects } = fakeEffects();
+    const provider = new LudoProvider(effects);
     const seen: string[] = [];
     provider.addListener(() => seen.push(provider.gameState.name));
     provider.nextTurn();
-    await vi.advanceTimersByTimeAsync(500);
+    await clock.advance(turnChangeDelayMs);
     expect(seen).toEqual(["finish"]);
   });
 
@@ -207,9 +205,8 @@ describe("change notification", () => {
   });
 
   it("reaches the other listeners when one throws, and reports the error outside", () => {
-    const provider = new LudoProvider();
-    const reported: (() => void)[] = [];
-    vi.spyOn(globalThis, "queueMicrotask").mockImplementation((task) => reported.push(task));
+    const { effects, reported } = fakeEffects();
+    const provider = new LudoProvider(effects);
     const after = vi.fn();
     provider.addListener(() => {
       throw new Error("view broke");
@@ -217,8 +214,7 @@ describe("change notification", () => {
     provider.addListener(after);
     expect(() => provider.notifyListeners()).not.toThrow();
     expect(after).toHaveBeenCalledOnce();
-    expect(reported).toHaveLength(1);
-    expect(reported[0]).toThrow("view broke");
+    expect(reported).toEqual([new Error("view broke")]);
   });
 
   it("dispose sets stopMoving and drops every listener", () => {

@@ -1,90 +1,86 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LudoGameState, type LudoPlayerType } from "../constants";
-import { Audio } from "./audio";
-import {
-  blue,
-  dice,
-  green,
-  red,
-  startGame,
-  stubRandom,
-  timedStepCues,
-  yellow,
-  type Steps,
-} from "./test_game";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LudoGameState, diceDisabledMs, type LudoPlayerType } from "../constants";
+import { blue, dice, green, red, startGame, timedStepCues, yellow, type Steps } from "./test_game";
+import { rollDelayMs, turnChangeDelayMs, winCheckDelayMs } from "./ludo_provider";
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 /** Rolls `face` for green, whose arrangement leaves exactly one move, and lets it play out. */
 async function forcedGreenMove(colours: LudoPlayerType[], steps: Steps, face: number) {
-  const game = startGame(colours, steps);
-  stubRandom(dice(face));
+  const game = startGame(colours, steps, [dice(face)]);
   void game.provider.throwDice();
-  await vi.advanceTimersByTimeAsync(1500);
+  await game.clock.advance(rollDelayMs);
   return game;
 }
 
 describe("the walk", () => {
   it("shows each cell while its own step sound plays, then passes the turn 500 ms on", async () => {
-    const { provider, log } = startGame([green, red], { green: [10, -1, -1, -1] });
-    const cues = timedStepCues(100, () => provider.players[0].pawns[0].step);
-    const stepSound = vi.spyOn(Audio, "playMove").mockImplementation(cues.implementation);
-    stubRandom(dice(3));
+    const { provider, log, clock, random, sounds } = startGame([green, red], {
+      green: [10, -1, -1, -1],
+    });
+    const cues = timedStepCues(clock, 100, () => provider.players[0].pawns[0].step);
+    sounds.stepCue = cues.implementation;
+    random.push(dice(3));
     void provider.throwDice();
-    await vi.advanceTimersByTimeAsync(1500 + 300);
+    await clock.advance(rollDelayMs + 300);
     expect(cues.stepsHeard).toEqual([11, 12, 13]);
-    expect(stepSound).toHaveBeenCalledTimes(3);
+    expect(sounds.count("playMove")).toBe(3);
     expect(cues.overlapped()).toBe(false);
     const walk = log.slice(3);
     expect(walk.map((s) => [s.at, s.state, s.isMoving, s.steps.green[0], s.turn])).toEqual([
-      [1500, "moving", true, 10, "green"],
-      [1600, "moving", true, 11, "green"],
-      [1700, "moving", true, 12, "green"],
-      [1800, "moving", true, 13, "green"],
-      [1800, "moving", true, 13, "green"],
-      [1800, "moving", false, 13, "green"],
+      [rollDelayMs, "moving", true, 10, "green"],
+      [rollDelayMs + 100, "moving", true, 11, "green"],
+      [rollDelayMs + 200, "moving", true, 12, "green"],
+      [rollDelayMs + 300, "moving", true, 13, "green"],
+      [rollDelayMs + 300, "moving", true, 13, "green"],
+      [rollDelayMs + 300, "moving", false, 13, "green"],
     ]);
-    await vi.advanceTimersByTimeAsync(499);
+    await clock.advance(turnChangeDelayMs - 1);
     expect([provider.gameState, provider.isMoving]).toEqual([LudoGameState.moving, false]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(log.slice(9).map((s) => [s.at, s.state, s.turn])).toEqual([[2300, "throwDice", "red"]]);
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advance(1);
+    expect(log.slice(9).map((s) => [s.at, s.state, s.turn])).toEqual([
+      [rollDelayMs + 300 + turnChangeDelayMs, "throwDice", "red"],
+    ]);
+    await clock.advance(1000);
     expect(log).toHaveLength(10);
   });
 
   it("brings a yard pawn to its start cell with one step sound, and the 6 rolls again", async () => {
-    const stepSound = vi.spyOn(Audio, "playMove");
-    const { provider, log } = await forcedGreenMove([green, blue], { green: [56, 56, 56, -1] }, 6);
-    expect(stepSound).toHaveBeenCalledOnce();
+    const { provider, log, sounds } = await forcedGreenMove(
+      [green, blue],
+      { green: [56, 56, 56, -1] },
+      6,
+    );
+    expect(sounds.count("playMove")).toBe(1);
     expect(provider.players[0].pawns[3].step).toBe(0);
     expect(log.slice(3).map((s) => s.steps.green[3])).toEqual([-1, 0, 0, 0]);
     expect([provider.gameState, provider.currentTurn]).toEqual([LudoGameState.throwDice, green]);
   });
 
   it("gives another roll after a 6 on the track", async () => {
-    const { provider } = await forcedGreenMove([green, blue], { green: [20, 56, 56, 56] }, 6);
-    await vi.advanceTimersByTimeAsync(1000);
+    const { provider, clock } = await forcedGreenMove(
+      [green, blue],
+      { green: [20, 56, 56, 56] },
+      6,
+    );
+    await clock.advance(1000);
     expect(provider.players[0].pawns[0].step).toBe(26);
     expect([provider.gameState, provider.currentTurn]).toEqual([LudoGameState.throwDice, green]);
   });
 
   it("ignores a move while a walk runs, without notifying", async () => {
-    const { provider, log } = startGame([green, red], { green: [10, 20, -1, -1] });
-    vi.spyOn(Audio, "playMove").mockImplementation(timedStepCues(100).implementation);
+    const { provider, log, clock, sounds } = startGame([green, red], { green: [10, 20, -1, -1] });
+    sounds.stepCue = timedStepCues(clock, 100).implementation;
     void provider.move(green, 0, 14);
-    await vi.advanceTimersByTimeAsync(150);
+    await clock.advance(150);
     const seen = log.length;
     void provider.move(green, 1, 24);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     expect(log).toHaveLength(seen);
     expect(provider.players[0].pawns[1].step).toBe(20);
-    await vi.advanceTimersByTimeAsync(250);
+    await clock.advance(250);
     expect(provider.players[0].pawns.map((p) => p.step)).toEqual([13, 20, -1, -1]);
     expect(provider.isMoving).toBe(false);
   });
@@ -92,22 +88,21 @@ describe("the walk", () => {
 
 describe("captures", () => {
   it("sends a yellow pawn on green's step 16 home, and green rolls again without a win check", async () => {
-    const kill = vi.spyOn(Audio, "playKill");
-    const { provider, log } = startGame([green, yellow], {
+    const { provider, log, clock, random, sounds } = startGame([green, yellow], {
       green: [13, -1, -1, -1],
       yellow: [3, 20, -1, -1],
     });
     const winCheck = vi.spyOn(provider, "validateWin");
-    stubRandom(dice(3));
+    random.push(dice(3));
     void provider.throwDice();
-    await vi.advanceTimersByTimeAsync(1500);
+    await clock.advance(rollDelayMs);
     expect(provider.players[1].pawns.map((p) => p.step)).toEqual([-1, 20, -1, -1]);
-    expect(kill).toHaveBeenCalledOnce();
+    expect(sounds.count("playKill")).toBe(1);
     expect(log.slice(-2).map((s) => [s.state, s.isMoving, s.steps.yellow[0]])).toEqual([
       ["moving", true, -1],
       ["throwDice", false, -1],
     ]);
-    await vi.advanceTimersByTimeAsync(2000);
+    await clock.advance(2000);
     expect(winCheck).not.toHaveBeenCalled();
     expect(provider.currentTurn).toBe(green);
     expect(log).toHaveLength(3 + 4 + 2);
@@ -144,9 +139,9 @@ describe("captures", () => {
     ["a cell held by green's own pawn", { green: [17, 20, 56, 56], yellow: [10, -1, -1, -1] }, 3],
   ])("captures nothing on %s", async (_, steps, face) => {
     // With the own-pawn case there are two choices; take the first.
-    const { provider, log } = await forcedGreenMove([green, yellow], steps, face);
+    const { provider, log, clock } = await forcedGreenMove([green, yellow], steps, face);
     if (provider.gameState === LudoGameState.pickPawn) void provider.move(green, 0, 21);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     expect(provider.players[1].pawns).toEqual(
       startGame([green, yellow], steps).provider.players[1].pawns,
     );
@@ -171,37 +166,48 @@ describe("captures", () => {
 
 describe("home and the end of the game", () => {
   it("a pawn home while others are out: success sound, same colour again, win check idle", async () => {
-    const success = vi.spyOn(Audio, "success");
-    const { provider, log } = await forcedGreenMove([green, red], { green: [53, -1, -1, -1] }, 3);
-    expect(success).toHaveBeenCalledOnce();
+    const { provider, log, clock, sounds } = await forcedGreenMove(
+      [green, red],
+      { green: [53, -1, -1, -1] },
+      3,
+    );
+    expect(sounds.count("success")).toBe(1);
     expect([provider.gameState, provider.currentTurn]).toEqual([LudoGameState.throwDice, green]);
     const seen = log.length;
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advance(1000);
     expect(log).toHaveLength(seen);
     expect(provider.winners).toEqual([]);
   });
 
   it("the last pawn home in a game of two: turn at 500 ms, winner and finish at 510 ms", async () => {
-    const { provider, log } = await forcedGreenMove([green, red], { green: [53, 56, 56, 56] }, 3);
+    const { provider, log, clock } = await forcedGreenMove(
+      [green, red],
+      { green: [53, 56, 56, 56] },
+      3,
+    );
     const walkEnd = log.length;
     expect(provider.gameState).toBe(LudoGameState.moving);
-    await vi.advanceTimersByTimeAsync(600);
+    await clock.advance(600);
     expect(log.slice(walkEnd).map((s) => [s.at, s.state, s.turn, s.winners])).toEqual([
-      [2000, "throwDice", "red", []],
-      [2010, "throwDice", "red", ["green"]],
-      [2010, "finish", "red", ["green"]],
+      [rollDelayMs + turnChangeDelayMs, "throwDice", "red", []],
+      [rollDelayMs + winCheckDelayMs, "throwDice", "red", ["green"]],
+      [rollDelayMs + winCheckDelayMs, "finish", "red", ["green"]],
     ]);
   });
 
   it("a roll tapped just before the game ends does not reopen it", async () => {
-    const { provider, log } = await forcedGreenMove([green, red], { green: [53, 56, 56, 56] }, 3);
-    await vi.advanceTimersByTimeAsync(505);
+    const { provider, log, clock } = await forcedGreenMove(
+      [green, red],
+      { green: [53, 56, 56, 56] },
+      3,
+    );
+    await clock.advance(505);
     expect([provider.currentTurn, provider.gameState]).toEqual([red, LudoGameState.throwDice]);
     void provider.throwDice();
-    await vi.advanceTimersByTimeAsync(5);
+    await clock.advance(5);
     expect(provider.gameState).toBe(LudoGameState.finish);
     const seen = log.length;
-    await vi.advanceTimersByTimeAsync(3000);
+    await clock.advance(3000);
     expect(provider.gameState).toBe(LudoGameState.finish);
     expect(provider.diceStarted).toBe(false);
     expect(provider.players[1].pawns.some((p) => p.highlight)).toBe(false);
@@ -209,30 +215,30 @@ describe("home and the end of the game", () => {
   });
 
   it("the first to finish in a game of three leaves the others playing", async () => {
-    const { provider, log } = await forcedGreenMove(
+    const { provider, log, clock } = await forcedGreenMove(
       [green, yellow, blue],
       { green: [53, 56, 56, 56] },
       3,
     );
-    await vi.advanceTimersByTimeAsync(600);
+    await clock.advance(600);
     expect(log.at(-1)).toMatchObject({ state: "throwDice", turn: "yellow", winners: ["green"] });
     provider.currentTurn = blue;
     provider.nextTurn();
-    await vi.advanceTimersByTimeAsync(500);
+    await clock.advance(turnChangeDelayMs);
     expect(provider.currentTurn).toBe(yellow);
   });
 
   it("a game of four ends when the third colour finishes, in finishing order", async () => {
-    const { provider, log } = startGame([green, yellow, blue, red], {
+    const { provider, log, clock, random } = startGame([green, yellow, blue, red], {
       yellow: [56, 56, 56, 56],
       blue: [56, 56, 56, 56],
       red: [53, 56, 56, 56],
     });
     provider.winners.push(blue, yellow);
     provider.currentTurn = red;
-    stubRandom(dice(3));
+    random.push(dice(3));
     void provider.throwDice();
-    await vi.advanceTimersByTimeAsync(2100);
+    await clock.advance(diceDisabledMs);
     expect(provider.winners.map((w) => w.name)).toEqual(["blue", "yellow", "red"]);
     expect(log.slice(-3).map((s) => [s.state, s.turn])).toEqual([
       ["throwDice", "green"],

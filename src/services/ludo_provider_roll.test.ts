@@ -1,42 +1,38 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { LudoGameState } from "../constants";
-import { Audio } from "./audio";
-import { blue, dice, green, red, startGame, stubRandom, yellow } from "./test_game";
+import { blue, dice, green, red, startGame, yellow } from "./test_game";
+import { rollDelayMs, turnChangeDelayMs } from "./ludo_provider";
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 /** Taps green's dice in a game of green and red and lets 1500 ms pass. */
 async function rollGreen(steps: number[], ...draws: number[]) {
-  const game = startGame([green, red], { green: steps });
-  const random = stubRandom(...draws);
+  const game = startGame([green, red], { green: steps }, draws);
   void game.provider.throwDice();
-  await vi.advanceTimersByTimeAsync(1500);
-  return { ...game, random };
+  await game.clock.advance(rollDelayMs);
+  return game;
 }
 
 describe("at the tap", () => {
   it("starts the dice and its sound at once, and rolls 1500 ms later", async () => {
-    const rollSound = vi.spyOn(Audio, "rollDice");
-    const { provider, log } = startGame([green, red], { green: [10, 20, -1, -1] });
+    const { provider, log, clock, random, sounds } = startGame([green, red], {
+      green: [10, 20, -1, -1],
+    });
     provider.players[0].highlightAllPawns();
-    const random = stubRandom(dice(3));
+    random.push(dice(3));
     void provider.throwDice();
-    expect(rollSound).toHaveBeenCalledOnce();
+    expect(sounds.count("rollDice")).toBe(1);
     expect(log.map((s) => [s.at, s.diceStarted, s.state])).toEqual([[0, true, "throwDice"]]);
     expect(provider.players[0].pawns.some((pawn) => pawn.highlight)).toBe(false);
-    await vi.advanceTimersByTimeAsync(1499);
-    expect(random).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advance(rollDelayMs - 1);
+    expect(random.draws).toBe(0);
+    await clock.advance(1);
     expect(log.map((s) => [s.at, s.diceStarted, s.dice, s.state])).toEqual([
       [0, true, 1, "throwDice"],
-      [1500, false, 3, "throwDice"],
-      [1500, false, 3, "pickPawn"],
+      [rollDelayMs, false, 3, "throwDice"],
+      [rollDelayMs, false, 3, "pickPawn"],
     ]);
     expect(provider.players[0].pawns.map((pawn) => pawn.highlight)).toEqual([
       true,
@@ -49,12 +45,13 @@ describe("at the tap", () => {
   it.each([LudoGameState.pickPawn, LudoGameState.moving, LudoGameState.finish])(
     "is ignored in phase %s, without a sound",
     async (phase) => {
-      const rollSound = vi.spyOn(Audio, "rollDice");
-      const { provider, log } = startGame([green, red], { green: [10, 20, 30, -1] });
-      const random = stubRandom(dice(2));
+      const { provider, log, clock, random, sounds } = startGame([green, red], {
+        green: [10, 20, 30, -1],
+      });
+      random.push(dice(2));
       // Reach the phase through play: a roll that waits for a pick, a walk, the last pawn home.
       void provider.throwDice();
-      await vi.advanceTimersByTimeAsync(1500);
+      await clock.advance(rollDelayMs);
       if (phase === LudoGameState.moving) void provider.move(green, 0, 13);
       if (phase === LudoGameState.finish) {
         provider.winners.push(green);
@@ -62,25 +59,24 @@ describe("at the tap", () => {
       }
       expect(provider.gameState).toBe(phase);
       const before = log.length;
-      rollSound.mockClear();
+      const rollsBefore = sounds.count("rollDice");
       void provider.throwDice();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(rollSound).not.toHaveBeenCalled();
-      expect(random).toHaveBeenCalledTimes(1);
+      await clock.advance(0);
+      expect(sounds.count("rollDice")).toBe(rollsBefore);
+      expect(random.draws).toBe(1);
       expect(log.slice(before).some((s) => s.diceStarted)).toBe(false);
     },
   );
 
   it("passes the turn without rolling when the colour in turn has finished", async () => {
-    const { provider, log } = startGame([green, yellow, blue]);
+    const { provider, log, clock, random } = startGame([green, yellow, blue]);
     provider.winners.push(green);
-    const random = stubRandom();
     void provider.throwDice();
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(random).not.toHaveBeenCalled();
+    await clock.advance(2000);
+    expect(random.draws).toBe(0);
     expect(log.map((s) => [s.at, s.turn])).toEqual([
       [0, "green"],
-      [500, "yellow"],
+      [turnChangeDelayMs, "yellow"],
     ]);
   });
 });
@@ -93,8 +89,8 @@ describe("the roll", () => {
   ])(
     "a 6 with all four in the yard brings out pawn 1, 2 or 3 (draw %s: pawn %s)",
     async (draw, pawn) => {
-      const { provider, log } = await rollGreen([], dice(6), draw);
-      await vi.advanceTimersByTimeAsync(0);
+      const { provider, log, clock } = await rollGreen([], dice(6), draw);
+      await clock.advance(0);
       const steps = provider.players[0].pawns.map((p) => p.step);
       expect(steps).toEqual([0, 1, 2, 3].map((p) => (p === pawn ? 0 : -1)));
       expect(provider.gameState).toBe(LudoGameState.throwDice);
@@ -113,38 +109,38 @@ describe("the roll", () => {
   );
 
   it("a 3 with all four in the yard shows the face and passes the turn at 2000 ms", async () => {
-    const { provider, log } = await rollGreen([], dice(3));
+    const { provider, log, clock } = await rollGreen([], dice(3));
     expect(provider.diceResult).toBe(3);
     expect(provider.gameState).toBe(LudoGameState.throwDice);
     expect(provider.players[0].pawns.some((p) => p.highlight)).toBe(false);
-    await vi.advanceTimersByTimeAsync(500);
+    await clock.advance(turnChangeDelayMs);
     expect(log.map((s) => [s.at, s.state, s.turn, s.dice])).toEqual([
       [0, "throwDice", "green", 1],
-      [1500, "throwDice", "green", 3],
-      [2000, "throwDice", "red", 3],
+      [rollDelayMs, "throwDice", "green", 3],
+      [rollDelayMs + turnChangeDelayMs, "throwDice", "red", 3],
     ]);
   });
 
   it("a 6 that moves nothing gives the same colour another roll, with no more notifications", async () => {
-    const { provider, log } = await rollGreen([52, 53, 56, 56], dice(6));
+    const { provider, log, clock } = await rollGreen([52, 53, 56, 56], dice(6));
     expect(provider.gameState).toBe(LudoGameState.throwDice);
     expect(provider.players[0].pawns.some((p) => p.highlight)).toBe(false);
-    await vi.advanceTimersByTimeAsync(3000);
+    await clock.advance(3000);
     expect(provider.currentTurn).toBe(green);
     expect(log.map((s) => s.state)).toEqual(["throwDice", "throwDice", "pickPawn"]);
   });
 
   it("a roll that moves nothing passes the turn and stays in pickPawn until it does", async () => {
-    const { provider, log } = await rollGreen([53, 54, -1, 56], dice(4));
+    const { provider, log, clock } = await rollGreen([53, 54, -1, 56], dice(4));
     expect(provider.gameState).toBe(LudoGameState.pickPawn);
-    await vi.advanceTimersByTimeAsync(499);
+    await clock.advance(turnChangeDelayMs - 1);
     expect(provider.currentTurn).toBe(green);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advance(1);
     expect(log.map((s) => [s.at, s.state, s.turn])).toEqual([
       [0, "throwDice", "green"],
-      [1500, "throwDice", "green"],
-      [1500, "pickPawn", "green"],
-      [2000, "throwDice", "red"],
+      [rollDelayMs, "throwDice", "green"],
+      [rollDelayMs, "pickPawn", "green"],
+      [rollDelayMs + turnChangeDelayMs, "throwDice", "red"],
     ]);
   });
 
@@ -175,10 +171,10 @@ describe("the roll", () => {
       [0.9],
     ],
   ])("%s", async (_, steps, roll, expected, picks) => {
-    const { provider, random } = await rollGreen(steps, dice(roll), ...picks);
-    await vi.advanceTimersByTimeAsync(0);
+    const { provider, clock, random } = await rollGreen(steps, dice(roll), ...picks);
+    await clock.advance(0);
     expect(provider.players[0].pawns.map((p) => p.step)).toEqual(expected);
-    expect(random).toHaveBeenCalledTimes(1 + picks.length);
+    expect(random.draws).toBe(1 + picks.length);
   });
 
   it("a pawn on 51 cannot move with a 6", async () => {
@@ -188,8 +184,8 @@ describe("the roll", () => {
   });
 
   it("a 6 with one pawn out and three in the yard waits for a pick", async () => {
-    const { provider, log } = await rollGreen([30, -1, -1, -1], dice(6));
-    await vi.advanceTimersByTimeAsync(5000);
+    const { provider, log, clock } = await rollGreen([30, -1, -1, -1], dice(6));
+    await clock.advance(5000);
     expect(provider.gameState).toBe(LudoGameState.pickPawn);
     expect(provider.players[0].pawns.every((p) => p.highlight)).toBe(true);
     expect(provider.isMoving).toBe(false);

@@ -1,5 +1,6 @@
-import { vi } from "vitest";
 import { LudoPlayerType, type PlayerColorName } from "../constants";
+import { drawForRoll, fakeEffects } from "../../testing/fake_effects";
+import type { GameClock } from "./ludo_provider";
 import { LudoProvider } from "./ludo_provider";
 
 // Fixtures shared by the controller's tests.
@@ -20,9 +21,10 @@ export interface Snapshot {
   winners: string[];
 }
 
-export function snapshot(provider: LudoProvider, startedAt: number): Snapshot {
+/** What the page would show at `at` ms of the game's clock. */
+export function snapshot(provider: LudoProvider, at: number): Snapshot {
   return {
-    at: Date.now() - startedAt,
+    at,
     state: provider.gameState.name,
     turn: provider.currentTurn.name,
     isMoving: provider.isMoving,
@@ -38,17 +40,21 @@ export function snapshot(provider: LudoProvider, startedAt: number): Snapshot {
   };
 }
 
-/** A game of `colours` with pawns placed at `steps`, recording a snapshot per notification. */
-export function startGame(colours: LudoPlayerType[], steps: Steps = {}) {
-  const provider = new LudoProvider();
+/**
+ * A game of `colors` with pawns placed at `steps`, on fake effects, recording a snapshot per
+ * notification. `draws` are what the generator yields, in order; one more draw fails the test.
+ */
+export function startGame(colors: LudoPlayerType[], steps: Steps = {}, draws: number[] = []) {
+  const fakes = fakeEffects(draws);
+  const provider = new LudoProvider(fakes.effects);
   provider.resetState();
-  provider.setPlayers(colours);
-  provider.winners.length = 0;
+  provider.setPlayers(colors);
+  provider.clearWinners();
   placePawns(provider, steps);
-  const startedAt = Date.now();
+  const startedAt = fakes.clock.now();
   const log: Snapshot[] = [];
-  provider.addListener(() => log.push(snapshot(provider, startedAt)));
-  return { provider, log };
+  provider.addListener(() => log.push(snapshot(provider, fakes.clock.now() - startedAt)));
+  return { provider, log, ...fakes };
 }
 
 export function placePawns(provider: LudoProvider, steps: Steps): void {
@@ -57,21 +63,15 @@ export function placePawns(provider: LudoProvider, steps: Steps): void {
   }
 }
 
-/** The value of Math.random that makes a roll of `face`. */
-export const dice = (face: number) => (face - 1) / 6 + 0.01;
+/** The draw that makes a roll of `face`. */
+export const dice = drawForRoll;
 
-/** Math.random yields `values` in order, and fails the test if drawn once more. */
-export function stubRandom(...values: number[]) {
-  const queue = [...values];
-  return vi.spyOn(Math, "random").mockImplementation(() => {
-    const next = queue.shift();
-    if (next === undefined) throw new Error("Math.random drawn more often than expected");
-    return next;
-  });
-}
-
-/** Step cues that last `ms` each, recording the moving pawn's step as each one starts. */
-export function timedStepCues(ms: number, watch?: () => number) {
+/** Step cues that last `ms` each on `clock`, recording the moving pawn's step as each starts. */
+export function timedStepCues(
+  clock: GameClock & { now(): number },
+  ms: number,
+  watch?: () => number,
+) {
   const startedAt: number[] = [];
   const stepsHeard: number[] = [];
   let playing = 0;
@@ -83,13 +83,13 @@ export function timedStepCues(ms: number, watch?: () => number) {
     implementation: () => {
       if (playing > 0) overlapped = true;
       playing++;
-      startedAt.push(Date.now());
+      startedAt.push(clock.now());
       if (watch) stepsHeard.push(watch());
       return new Promise<void>((resolve) =>
-        setTimeout(() => {
+        clock.after(ms, () => {
           playing--;
           resolve();
-        }, ms),
+        }),
       );
     },
   };
