@@ -2,7 +2,7 @@
 // notifications per game. Usage: npm run bench:engine -- [N]
 
 import { performance } from "node:perf_hooks";
-import { VirtualClock, colourSets, playRandomGame, type GameStats } from "./random_games";
+import { colourSets, playRandomGame, type GameStats } from "./random_games";
 
 const requested = Number(process.argv[2] ?? 500);
 if (!Number.isInteger(requested) || requested < 1) {
@@ -12,15 +12,10 @@ if (!Number.isInteger(requested) || requested < 1) {
 
 const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
 
-const clock = new VirtualClock().install();
 const games: GameStats[] = [];
 const started = performance.now();
-try {
-  for (let g = 0; g < requested; g++) {
-    games.push(await playRandomGame(colourSets[g % colourSets.length], g + 1, clock));
-  }
-} finally {
-  clock.uninstall();
+for (let g = 0; g < requested; g++) {
+  games.push(await playRandomGame(colourSets[g % colourSets.length], g + 1));
 }
 const seconds = (performance.now() - started) / 1000;
 

@@ -12,8 +12,7 @@
 import { availableParallelism } from "node:os";
 import { performance } from "node:perf_hooks";
 import { Worker, isMainThread, parentPort, workerData } from "node:worker_threads";
-import { Audio } from "../src/services/audio";
-import { BrokenInvariant, VirtualClock, colourSets, playRandomGame } from "./random_games";
+import { BrokenInvariant, colourSets, playRandomGame } from "./random_games";
 
 /** How long a paced step sound takes on the game's clock. */
 const pacedStepMs = 60;
@@ -59,14 +58,10 @@ function coloursOf(seed: number) {
 }
 
 /** Plays one game by its seed; the reason it failed, or undefined. */
-async function playOne(seed: number, clock: VirtualClock): Promise<Failure | undefined> {
+async function playOne(seed: number): Promise<Failure | undefined> {
   const colours = coloursOf(seed);
-  const honestStep = Audio.playMove;
-  if (seed % 2 === 1) {
-    Audio.playMove = () => new Promise<void>((resolve) => setTimeout(resolve, pacedStepMs));
-  }
   try {
-    await playRandomGame(colours, seed, clock);
+    await playRandomGame(colours, seed, { stepMs: seed % 2 === 1 ? pacedStepMs : 0 });
     return undefined;
   } catch (error) {
     const message =
@@ -74,8 +69,6 @@ async function playOne(seed: number, clock: VirtualClock): Promise<Failure | und
         ? error.message
         : `threw ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`;
     return { seed, colours: colours.map((c) => c.name).join("+"), message };
-  } finally {
-    Audio.playMove = honestStep;
   }
 }
 
@@ -88,23 +81,18 @@ async function work(
   post: (report: Report) => void,
   stops: { failedAt: number },
 ): Promise<void> {
-  const clock = new VirtualClock().install();
   const byColourCount: Record<number, number> = {};
   let played = 0;
   let failure: Failure | undefined;
-  try {
-    for (let k = job.offset; k < job.games; k += job.stride) {
-      const seed = job.from + k;
-      if (seed > stops.failedAt) break;
-      failure = await playOne(seed, clock);
-      played++;
-      const size = coloursOf(seed).length;
-      byColourCount[size] = (byColourCount[size] ?? 0) + 1;
-      if (failure) break;
-      if (played % 250 === 0) post({ kind: "progress", played });
-    }
-  } finally {
-    clock.uninstall();
+  for (let k = job.offset; k < job.games; k += job.stride) {
+    const seed = job.from + k;
+    if (seed > stops.failedAt) break;
+    failure = await playOne(seed);
+    played++;
+    const size = coloursOf(seed).length;
+    byColourCount[size] = (byColourCount[size] ?? 0) + 1;
+    if (failure) break;
+    if (played % 250 === 0) post({ kind: "progress", played });
   }
   post({ kind: "done", played, failure, byColourCount });
 }

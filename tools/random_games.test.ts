@@ -1,35 +1,19 @@
 import fc from "fast-check";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  BrokenInvariant,
-  colourSets,
-  playRandomGame,
-  seededRandom,
-  type GameClock,
-} from "./random_games";
-import { Audio } from "../src/services/audio";
-import { LudoProvider } from "../src/services/ludo_provider";
+import { describe, expect, it } from "vitest";
+import { BrokenInvariant, colourSets, playRandomGame } from "./random_games";
+import type { LudoPlayerType } from "../src/constants";
+import { LudoProvider, type GameEffects } from "../src/services/ludo_provider";
+import { seededRandom } from "../testing/seeded_random";
 
 const fourColours = colourSets.find((set) => set.length === 4)!;
 
-const fakeClock: GameClock = {
-  now: () => Date.now(),
-  settle: async () => {
-    await vi.advanceTimersByTimeAsync(0);
-  },
-  runNextTimer: async () => {
-    await vi.advanceTimersToNextTimerAsync();
-  },
-  pendingTimers: () => vi.getTimerCount(),
-};
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+/** A controller that forgets the extra roll after a 6. */
+class ForgetfulProvider extends LudoProvider {
+  override async move(type: LudoPlayerType, index: number, stepLimit: number): Promise<void> {
+    await super.move(type, index, stepLimit);
+    if (this.diceResult === 6 && this.gameState.name === "throwDice") this.nextTurn();
+  }
+}
 
 describe("whole random games", () => {
   it("covers every set of two to four colours", () => {
@@ -44,7 +28,7 @@ describe("whole random games", () => {
         fc.constantFrom(...colourSets),
         fc.integer({ min: 0, max: 0x7fffffff }),
         async (colours, seed) => {
-          const stats = await playRandomGame(colours, seed, fakeClock);
+          const stats = await playRandomGame(colours, seed);
           expect(stats.winners).toHaveLength(colours.length - 1);
           expect(stats.rolls).toBeGreaterThan(0);
         },
@@ -54,15 +38,12 @@ describe("whole random games", () => {
   }, 30_000);
 
   it("keep every rule while each step sound takes time and stray taps come mid-walk", async () => {
-    vi.spyOn(Audio, "playMove").mockImplementation(
-      () => new Promise<void>((resolve) => setTimeout(resolve, 60)),
-    );
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom(...colourSets),
         fc.integer({ min: 0, max: 0x7fffffff }),
         async (colours, seed) => {
-          const stats = await playRandomGame(colours, seed, fakeClock);
+          const stats = await playRandomGame(colours, seed, { stepMs: 60 });
           expect(stats.walks).toBeGreaterThan(0);
         },
       ),
@@ -72,25 +53,17 @@ describe("whole random games", () => {
 
   it("is the same game again for the same seed", async () => {
     const [first, second] = [
-      await playRandomGame(fourColours, 1234, fakeClock),
-      await playRandomGame(fourColours, 1234, fakeClock),
+      await playRandomGame(fourColours, 1234),
+      await playRandomGame(fourColours, 1234),
     ];
     expect(second).toEqual(first);
     expect(first.captures).toBeGreaterThan(0);
   });
 
   it("names the broken rule when the controller breaks one", async () => {
-    // A controller that forgets the extra roll after a 6.
-    const honest = LudoProvider.prototype.move;
-    vi.spyOn(LudoProvider.prototype, "move").mockImplementation(async function (
-      this: LudoProvider,
-      ...args
-    ) {
-      await honest.apply(this, args);
-      if (this.diceResult === 6 && this.gameState.name === "throwDice") this.nextTurn();
-    });
-    await expect(playRandomGame(colourSets[0], 7, fakeClock)).rejects.toThrow(BrokenInvariant);
-    await expect(playRandomGame(colourSets[0], 7, fakeClock)).rejects.toThrow(
+    const forgetful = { makeProvider: (effects: GameEffects) => new ForgetfulProvider(effects) };
+    await expect(playRandomGame(colourSets[0], 7, forgetful)).rejects.toThrow(BrokenInvariant);
+    await expect(playRandomGame(colourSets[0], 7, forgetful)).rejects.toThrow(
       /a 6, a capture or a pawn brought home gives another roll/,
     );
   });

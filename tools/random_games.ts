@@ -1,29 +1,25 @@
 // Plays whole random games through the controller's public operations only, checking the
 // game's invariants after every notification. Shared by the property test, the engine
-// benchmark and the fuzzer. Outside the test runner:
+// benchmark and the fuzzer. Each game runs on fake effects of its own (a fake clock, a seeded
+// generator, step cues that take no time or a fixed time), so it runs in plain Node, at once:
 //
-//   const clock = new VirtualClock().install();
-//   try {
-//     for (const colours of colourSets) await playRandomGame(colours, seed, clock);
-//   } finally {
-//     clock.uninstall();
-//   }
+//   for (const colors of colorSets) await playRandomGame(colors, seed);
 //
 // A broken rule throws a BrokenInvariant that names the rule, the seed and the colours.
 
-import { LudoGameState, LudoPlayerType, isSafeCell, type Cell } from "../src/constants";
+import {
+  LudoGameState,
+  LudoPlayerType,
+  diceDisabledMs,
+  homeStep,
+  isSafeCell,
+  yardStep,
+  type Cell,
+} from "../src/constants";
 import type { LudoPlayer } from "../src/model/ludo_player";
-import { LudoProvider } from "../src/services/ludo_provider";
-
-/** Time as the game sees it: fake timers in tests, a virtual clock in the benchmark. */
-export interface GameClock {
-  now(): number;
-  /** Lets pending promise work finish without moving time. */
-  settle(): Promise<void>;
-  /** Moves time on to the next timer, runs it and the promise work it sets off. */
-  runNextTimer(): Promise<void>;
-  pendingTimers(): number;
-}
+import { LudoProvider, type GameEffects } from "../src/services/ludo_provider";
+import { FakeClock, FakeSounds, stepCuesOf } from "../testing/fake_effects";
+import { seededRandom } from "../testing/seeded_random";
 
 export interface GameStats {
   colours: string[];
@@ -49,18 +45,6 @@ export class BrokenInvariant extends Error {
   }
 }
 
-/** A small fast seeded generator (mulberry32), uniform on [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Every set of two to four colours, in play order. */
 export const colourSets: readonly (readonly LudoPlayerType[])[] = Array.from(
   { length: 16 },
@@ -72,14 +56,14 @@ export const colourSets: readonly (readonly LudoPlayerType[])[] = Array.from(
 /** Far above any real game (a four-colour game takes some 500 rolls, rarely 700). */
 export const defaultMaxRolls = 2000;
 
-/** How long a tapped dice stays disabled, as the dice control does it. */
-const diceDisabledMs = 2100;
-const homeStep = 56;
-
 interface PlayOptions {
   maxRolls?: number;
   /** Also tries moves and taps that must be ignored (while a walk runs, in the wrong phase). */
   strayCalls?: boolean;
+  /** How long each step sound takes on the game's clock; none by default. */
+  stepMs?: number;
+  /** Makes the controller under test from its effects. */
+  makeProvider?: (effects: GameEffects) => LudoProvider;
 }
 
 /**
@@ -89,18 +73,29 @@ interface PlayOptions {
 export async function playRandomGame(
   colours: readonly LudoPlayerType[],
   seed: number,
-  clock: GameClock,
-  { maxRolls = defaultMaxRolls, strayCalls = true }: PlayOptions = {},
+  {
+    maxRolls = defaultMaxRolls,
+    strayCalls = true,
+    stepMs = 0,
+    makeProvider = (effects) => new LudoProvider(effects),
+  }: PlayOptions = {},
 ): Promise<GameStats> {
   const random = seededRandom(seed);
-  const unseeded = Math.random;
-  Math.random = random;
-  const provider = new LudoProvider();
+  const clock = new FakeClock();
+  const sounds = new FakeSounds();
+  if (stepMs > 0) sounds.stepCue = stepCuesOf(clock, stepMs);
+  const listenerErrors: unknown[] = [];
+  const provider = makeProvider({
+    random,
+    clock,
+    sounds,
+    reportError: (error) => listenerErrors.push(error),
+  });
   const startedAt = clock.now();
   try {
     provider.resetState();
     provider.setPlayers(colours);
-    provider.winners.length = 0;
+    provider.clearWinners();
     const referee = new Referee(provider, colours, seed);
     provider.addListener(() => referee.afterNotification());
 
@@ -108,6 +103,7 @@ export async function playRandomGame(
     let rolls = 0;
     for (;;) {
       await clock.settle();
+      if (listenerErrors.length > 0) throw listenerErrors[0];
       referee.checkAtRest();
       if (provider.gameState === LudoGameState.finish) break;
 
@@ -115,16 +111,14 @@ export async function playRandomGame(
       if (state === LudoGameState.throwDice && diceReady && !provider.isMoving) {
         if (++rolls > maxRolls) referee.fail("the game ended within the roll limit", `${maxRolls}`);
         diceReady = false;
-        setTimeout(() => (diceReady = true), diceDisabledMs);
+        clock.after(diceDisabledMs, () => (diceReady = true));
         void provider.throwDice();
         continue;
       }
       const pickable = provider.currentPlayer.pawns.filter((pawn) => pawn.highlight);
       if (state === LudoGameState.pickPawn && !provider.isMoving && pickable.length > 0) {
         referee.checkChoice();
-        const pawn = pickable[Math.floor(random() * pickable.length)];
-        const stepLimit = pawn.step === -1 ? 1 : pawn.step + provider.diceResult + 1;
-        void provider.move(provider.currentTurn, pawn.index, stepLimit);
+        void provider.pick(pickable[Math.floor(random() * pickable.length)]);
         continue;
       }
       if (strayCalls && random() < 0.25) await referee.strayCall(clock, random);
@@ -151,7 +145,6 @@ export async function playRandomGame(
     };
   } finally {
     provider.dispose();
-    Math.random = unseeded;
   }
 }
 
@@ -234,7 +227,7 @@ class Referee {
       .filter((pawn) => pawn.highlight)
       .map((pawn) => pawn.index);
     const movable = p.currentPlayer.pawns
-      .filter((pawn) => (pawn.step === -1 ? r === 6 : pawn.step + r <= homeStep))
+      .filter((pawn) => (pawn.step === yardStep ? r === 6 : pawn.step + r <= homeStep))
       .map((pawn) => pawn.index);
     if (offered.join() !== movable.join()) {
       this.fail(
@@ -249,14 +242,14 @@ class Referee {
   }
 
   /** A move while a walk runs, or a tap outside the dice phase, must change nothing. */
-  async strayCall(clock: GameClock, random: () => number): Promise<void> {
+  async strayCall(clock: FakeClock, random: () => number): Promise<void> {
     const p = this.provider;
     const before = this.notifications;
     const timers = clock.pendingTimers();
     const records = p.players.map((player) => [...player.pawns]);
     if (p.isMoving) {
       const index = Math.floor(random() * 4);
-      void p.move(p.currentTurn, index, 57);
+      void p.move(p.currentTurn, index, homeStep + 1);
     } else if (p.gameState !== LudoGameState.throwDice) {
       void p.throwDice();
     } else {
@@ -289,8 +282,11 @@ class Referee {
       player.pawns.forEach((pawn, position) => {
         if (pawn.index !== position) this.fail("each pawn's index is its position");
         if (pawn.type !== player.type) this.fail("each pawn has its owner's colour");
-        if (!Number.isInteger(pawn.step) || pawn.step < -1 || pawn.step > homeStep) {
-          this.fail("every step lies in -1..56", `${player.type.name} ${position}: ${pawn.step}`);
+        if (!Number.isInteger(pawn.step) || pawn.step < yardStep || pawn.step > homeStep) {
+          this.fail(
+            `every step lies in ${yardStep}..${homeStep}`,
+            `${player.type.name} ${position}: ${pawn.step}`,
+          );
         }
       });
     }
@@ -321,9 +317,9 @@ class Referee {
     const advanced: { player: LudoPlayer; index: number }[] = [];
     for (const player of p.players) {
       player.pawns.forEach((pawn, index) => {
-        const from = this.steps.get(`${player.type.name}:${index}`) ?? -1;
+        const from = this.steps.get(`${player.type.name}:${index}`) ?? yardStep;
         if (pawn.step === from) return;
-        if (pawn.step === -1 && player.type !== p.currentTurn)
+        if (pawn.step === yardStep && player.type !== p.currentTurn)
           captured.push({ player, index, from });
         else if (pawn.step === from + 1 && player.type === p.currentTurn && p.isMoving) {
           advanced.push({ player, index });
@@ -394,59 +390,5 @@ class Referee {
         this.steps.set(`${player.type.name}:${index}`, pawn.step),
       );
     }
-  }
-}
-
-/**
- * A clock of its own for runs outside the test runner: replaces the global setTimeout with
- * a queue on a virtual clock, so a game's seconds of waiting pass at once.
- */
-export class VirtualClock implements GameClock {
-  private time = 0;
-  private sequence = 0;
-  private readonly queue: { at: number; order: number; run: () => void }[] = [];
-  private readonly realSetTimeout = globalThis.setTimeout;
-  private readonly realSetImmediate = globalThis.setImmediate;
-  private installed = false;
-
-  install(): this {
-    const schedule = (run: () => void, delay = 0) => {
-      this.queue.push({ at: this.time + Math.max(0, delay), order: this.sequence++, run });
-      return this.sequence as unknown as ReturnType<typeof setTimeout>;
-    };
-    globalThis.setTimeout = schedule as unknown as typeof setTimeout;
-    this.installed = true;
-    return this;
-  }
-
-  uninstall(): void {
-    if (this.installed) globalThis.setTimeout = this.realSetTimeout;
-    this.installed = false;
-  }
-
-  now(): number {
-    return this.time;
-  }
-
-  settle(): Promise<void> {
-    return new Promise((resolve) => this.realSetImmediate(resolve));
-  }
-
-  async runNextTimer(): Promise<void> {
-    if (this.queue.length === 0) return;
-    let next = 0;
-    for (let k = 1; k < this.queue.length; k++) {
-      const q = this.queue[k];
-      const best = this.queue[next];
-      if (q.at < best.at || (q.at === best.at && q.order < best.order)) next = k;
-    }
-    const [timer] = this.queue.splice(next, 1);
-    this.time = timer.at;
-    timer.run();
-    await this.settle();
-  }
-
-  pendingTimers(): number {
-    return this.queue.length;
   }
 }
