@@ -89,6 +89,11 @@ export class LudoProvider {
     this.effects = { ...browserEffects, ...effects };
   }
 
+  /** The timers the game runs on; views that time themselves against the game use them too. */
+  get clock(): GameClock {
+    return this.effects.clock;
+  }
+
   get gameState(): LudoGameState {
     return this.state;
   }

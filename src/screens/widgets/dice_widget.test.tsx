@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import type { ComponentChildren } from "preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { LudoPlayerType } from "../../constants";
 import { LudoScope } from "../ludo_scope";
 import { ScreenFrame } from "../../platform/screen_frame";
 import { LudoProvider } from "../../services/ludo_provider";
 import { diceDisabledMs } from "../../constants";
 import { DiceWidget } from "./dice_widget";
+import { fakeEffects } from "../../../testing/fake_effects";
 
 const { green, yellow, blue } = LudoPlayerType;
 
@@ -23,20 +24,25 @@ function renderInScope(provider: LudoProvider, children: ComponentChildren) {
   );
 }
 
+/** A controller on a fake clock whose every draw is `draw`. */
+function gameOf(colors: LudoPlayerType[], draw = 0) {
+  const fakes = fakeEffects();
+  const provider = new LudoProvider({ ...fakes.effects, random: () => draw });
+  provider.setPlayers(colors);
+  return { provider, clock: fakes.clock };
+}
+
 const shownPicture = (button: HTMLElement) =>
   button.querySelector("img.dice__picture:not(.dice__picture--hidden)")?.getAttribute("src");
 
 describe("DiceWidget", () => {
-  beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     cleanup();
     vi.restoreAllMocks();
-    vi.useRealTimers();
   });
 
   it("draws nothing for a colour not in play, an empty card out of turn, the dice in turn", () => {
-    const provider = new LudoProvider();
-    provider.setPlayers([blue, green]);
+    const { provider } = gameOf([blue, green]);
     const { container } = renderInScope(
       provider,
       <>
@@ -61,11 +67,9 @@ describe("DiceWidget", () => {
   });
 
   it("rolls once per tap and takes no tap for 2100 ms", async () => {
-    const provider = new LudoProvider();
-    provider.setPlayers([green, yellow]);
-    const throwDice = vi.spyOn(provider, "throwDice");
     // A 6: a pawn comes out by itself and green rolls again, so its button stays.
-    vi.spyOn(Math, "random").mockReturnValue(0.99);
+    const { provider, clock } = gameOf([green, yellow], 0.99);
+    const throwDice = vi.spyOn(provider, "throwDice");
     renderInScope(provider, <DiceWidget color={0xff4caf50} type={green} />);
     const button = screen.getByRole("button", { name: "Green dice" }) as HTMLButtonElement;
 
@@ -77,18 +81,16 @@ describe("DiceWidget", () => {
     expect(button.disabled).toBe(true);
     expect(shownPicture(button)).toMatch(/dice\/draw\.gif$/);
 
-    await act(() => void vi.advanceTimersByTime(diceDisabledMs - 1));
+    await act(() => clock.advance(diceDisabledMs - 1));
     expect(button.disabled).toBe(true);
     fireEvent.click(button);
     expect(throwDice).toHaveBeenCalledTimes(1);
-    await act(() => void vi.advanceTimersByTime(1));
+    await act(() => clock.advance(1));
     expect(button.disabled).toBe(false);
   });
 
   it("follows the turn: a roll of 1 with every pawn at home passes the dice to the next colour", async () => {
-    const provider = new LudoProvider();
-    provider.setPlayers([green, yellow]);
-    vi.spyOn(Math, "random").mockReturnValue(0);
+    const { provider, clock } = gameOf([green, yellow], 0);
     const { container } = renderInScope(
       provider,
       <>
@@ -97,7 +99,7 @@ describe("DiceWidget", () => {
       </>,
     );
     await act(() => void fireEvent.click(screen.getByRole("button", { name: "Green dice" })));
-    await act(() => void vi.advanceTimersByTime(10_000));
+    await act(() => clock.advance(10_000));
     expect(provider.currentTurn).toBe(yellow);
     expect(screen.queryByRole("button", { name: "Green dice" })).toBeNull();
     const yellowButton = screen.getByRole("button", { name: "Yellow dice" });
@@ -108,34 +110,31 @@ describe("DiceWidget", () => {
   });
 
   it("disables itself after a tap that the controller ignores, as after any tap", async () => {
-    const provider = new LudoProvider();
-    provider.setPlayers([green, yellow]);
-    renderInScope(provider, <DiceWidget color={0xff4caf50} type={green} />);
     // A roll of 6 with pawns to pick: the phase is pickPawn and a tap changes nothing.
-    vi.spyOn(Math, "random").mockReturnValue(0.99);
+    const { provider, clock } = gameOf([green, yellow], 0.99);
+    renderInScope(provider, <DiceWidget color={0xff4caf50} type={green} />);
     provider.currentPlayer.pawns.forEach(
       (_, index) => void provider.currentPlayer.movePawn(index, index * 3),
     );
     const button = screen.getByRole("button", { name: "Green dice" }) as HTMLButtonElement;
     await act(() => void fireEvent.click(button));
-    await act(() => void vi.advanceTimersByTime(diceDisabledMs));
+    await act(() => clock.advance(diceDisabledMs));
     expect(provider.gameState.name).toBe("pickPawn");
     await act(() => void fireEvent.click(button));
     expect(button.disabled).toBe(true);
     expect(shownPicture(button)).toMatch(/dice\/6\.png$/);
-    await act(() => void vi.advanceTimersByTime(diceDisabledMs));
+    await act(() => clock.advance(diceDisabledMs));
     expect(button.disabled).toBe(false);
     expect(provider.gameState.name).toBe("pickPawn");
   });
 
   it("only sets its flag when its timer fires after it has left the screen", async () => {
-    const provider = new LudoProvider();
-    provider.setPlayers([green, yellow]);
+    const { provider, clock } = gameOf([green, yellow]);
     const { unmount } = renderInScope(provider, <DiceWidget color={0xff4caf50} type={green} />);
     await act(() => void fireEvent.click(screen.getByRole("button", { name: "Green dice" })));
     unmount();
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    await act(() => void vi.advanceTimersByTime(diceDisabledMs));
+    await act(() => clock.advance(diceDisabledMs));
     expect(errors).not.toHaveBeenCalled();
   });
 });

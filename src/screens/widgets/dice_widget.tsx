@@ -72,10 +72,10 @@ export const DiceWidget = memoView(function DiceWidget({
     isEnabled.current = false;
     setEnabledShown(false);
     void game.throwDice();
-    setTimeout(() => {
+    game.clock.after(diceDisabledMs, () => {
       isEnabled.current = true;
       if (onScreen.current) setEnabledShown(true);
-    }, diceDisabledMs);
+    });
   };
 
   return (
