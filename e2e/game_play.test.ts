@@ -1,4 +1,5 @@
-import { playerPaths, yardSlots } from "../src/constants.ts";
+import { diceDisabledMs, playerPaths, yardSlots } from "../src/constants.ts";
+import { rollDelayMs, turnChangeDelayMs } from "../src/services/ludo_provider.ts";
 import { test, expect } from "./fixtures.ts";
 import { GameDriver } from "../testing/game_driver.ts";
 import { drawnPawns, pawnsOnCell } from "./board_probe.ts";
@@ -18,12 +19,12 @@ test.describe("a turn", () => {
     await expect(game.dice("green")).toBeDisabled();
     // The arrow keeps blinking while the dice rolls.
     await expect(page.locator(".turn-arrow")).toHaveCount(1);
-    await game.advance(1499);
+    await game.advance(rollDelayMs - 1);
     await expect(diceFace(game, "green")).toHaveAttribute("src", /dice\/draw\.gif$/);
     await game.advance(1);
     await expect(diceFace(game, "green")).toHaveAttribute("src", /dice\/6\.png$/);
     // Still disabled just before 2100 ms, enabled at 2100 ms.
-    await game.advance(599);
+    await game.advance(diceDisabledMs - rollDelayMs - 1);
     await expect(game.dice("green")).toBeDisabled();
     await game.advance(1);
     await expect(game.dice("green")).toBeEnabled();
@@ -62,7 +63,7 @@ test.describe("a turn", () => {
     await expect(diceFace(game, "green")).toHaveAttribute("src", /dice\/3\.png$/);
     await expect(game.turnIndicator()).toHaveText("Roll the dice");
     await expect(game.pawn("green", 1)).toHaveCount(0);
-    await game.advance(499);
+    await game.advance(turnChangeDelayMs - 1);
     await expect(game.dice("green")).toBeVisible();
     await game.advance(1);
     await expect(game.dice("red")).toBeEnabled();

@@ -9,6 +9,7 @@ import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
 import { GameDriver, randomForRoll } from "../testing/game_driver.ts";
 import { boardProblems, boardState } from "./monkey_checks.ts";
+import { rollDelayMs } from "../src/services/ludo_provider.ts";
 
 interface AudioSeen {
   /** How many sounds have been started so far. */
@@ -96,7 +97,7 @@ for (const { name, hiddenMs } of absences) {
     await game.advanceUntil((s) => s.diceEnabled, "green's dice");
     await game.pushRandom(randomForRoll(5));
     await game.dice("green").click();
-    await game.advance(1500);
+    await game.advance(rollDelayMs);
     await expect.poll(async () => (await greenSteps(page))[3]).toBe(1);
     for (let spent = 0; (await greenSteps(page))[3] < 2; spent += 20) {
       if (spent > 2000) throw new Error("the walk stopped before its second cell");

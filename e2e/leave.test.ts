@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { test, expect } from "./fixtures.ts";
 import { GameDriver, randomForRoll, type Snapshot } from "../testing/game_driver.ts";
 import { boardProblems, boardState, type BoardState } from "./monkey_checks.ts";
+import { rollDelayMs } from "../src/services/ludo_provider.ts";
 
 /** The length of the step sound: it sets the pace of a walk. */
 function wavMs(path: string): number {
@@ -81,7 +82,7 @@ const moments: Moment[] = [
     reach: async (game) => {
       await greenPawnOut(game);
       await tapDice(game, 5);
-      await game.advance(1500);
+      await game.advance(rollDelayMs);
       await advanceFinely(game, 20, "green pawn on step 2", greenPawnAt(2));
       await expect(game.turnIndicator()).toHaveText("Pawn is moving...");
     },
@@ -90,7 +91,7 @@ const moments: Moment[] = [
     name: "in the 500 ms before a turn passes after a roll that moves nothing",
     reach: async (game) => {
       await tapDice(game, 3);
-      await game.advance(1500 + 200);
+      await game.advance(rollDelayMs + 200);
       expect((await game.snapshot()).diceColour).toBe("green");
       await expect(game.dicePicture("green")).toHaveAttribute("src", /dice\/3\.png$/);
     },
@@ -100,7 +101,7 @@ const moments: Moment[] = [
     reach: async (game) => {
       await greenPawnOut(game);
       await tapDice(game, 2);
-      await game.advance(1500);
+      await game.advance(rollDelayMs);
       // The last cell shows while its step sound plays; the walk ends when the sound does.
       await advanceFinely(game, 10, "green pawn on step 2", greenPawnAt(2));
       await game.advance(stepSoundMs + 50);
@@ -113,7 +114,7 @@ const moments: Moment[] = [
     name: "after a 6 brought a pawn out, before the win check",
     reach: async (game) => {
       await tapDice(game, 6);
-      await game.advance(1500);
+      await game.advance(rollDelayMs);
       // The walk onto the start cell ends with green to roll again; the win check is 510 ms on.
       await advanceFinely(
         game,
@@ -129,7 +130,7 @@ const moments: Moment[] = [
     reach: async (game) => {
       await greenPawnOut(game);
       await tapDice(game, 2);
-      await game.advance(1500);
+      await game.advance(rollDelayMs);
       await advanceFinely(game, 10, "green pawn on step 2", greenPawnAt(2));
       // The turn passes 500 ms after the walk, the win check 10 ms after that.
       await game.advance(stepSoundMs + 480);

@@ -8,6 +8,10 @@
 //   await game.settle();                               // run time until someone has to act
 //   const winners = await game.playToEnd();            // fast scripted game, ["green"]
 import { expect, type Locator, type Page } from "@playwright/test";
+import { homeStep, yardStep } from "../src/constants.ts";
+import { rollDelayMs } from "../src/services/ludo_provider.ts";
+import { drawForRoll } from "./fake_effects.ts";
+import { seededRandom } from "./seeded_random.ts";
 
 export type Colour = "green" | "yellow" | "blue" | "red";
 
@@ -33,7 +37,7 @@ export const pawnName = (colour: Colour, number: number): string =>
   `${capitalised(colour)} pawn ${number}`;
 
 /** A Math.random value that makes the engine roll `roll` (1 to 6). */
-export const randomForRoll = (roll: number): number => (roll - 0.5) / 6;
+export const randomForRoll = drawForRoll;
 
 export type ClockMode =
   /** page.clock installed and paused: time moves only when the driver runs it (fast, exact). */
@@ -71,16 +75,10 @@ export interface Snapshot {
  * `window.__corvellaRandom.push(...)` come first, then a seeded mulberry32 sequence.
  */
 export async function installRandomStub(page: Page, seed = 1): Promise<void> {
-  await page.addInitScript((initialSeed: number) => {
-    let state = initialSeed >>> 0;
+  // Runs in the page, with the seeded generator handed in as source text.
+  const stub = (makeSeeded: (seed: number) => () => number, initialSeed: number) => {
+    const seeded = makeSeeded(initialSeed);
     const queue: number[] = [];
-    const seeded = (): number => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
     Math.random = () => (queue.length > 0 ? (queue.shift() as number) : seeded());
     Object.defineProperty(window, "__corvellaRandom", {
       value: {
@@ -89,7 +87,8 @@ export async function installRandomStub(page: Page, seed = 1): Promise<void> {
         pending: () => queue.length,
       },
     });
-  }, seed);
+  };
+  await page.addInitScript({ content: `(${stub})(${seededRandom}, ${JSON.stringify(seed)});` });
 }
 
 interface RandomQueue {
@@ -255,7 +254,7 @@ export class GameDriver {
 
   /**
    * Taps the dice of the colour in turn once it takes taps, with the roll made `value`; then
-   * runs the 1500 ms of the roll. `autoPick` is the Math.random value for the engine's own
+   * runs the `rollDelayMs` of the roll. `autoPick` is the Math.random value for the engine's own
    * pick among pawns that stand together (0 takes the second of them).
    */
   async roll(value: number, options: { autoPick?: number } = {}): Promise<Colour> {
@@ -272,7 +271,7 @@ export class GameDriver {
     await this.clearRandom();
     await this.pushRandom(randomForRoll(value), options.autoPick ?? 0);
     await this.press(this.dice(colour));
-    await this.advance(1500);
+    await this.advance(rollDelayMs);
     return colour;
   }
 
@@ -318,17 +317,17 @@ export class GameDriver {
       if (state.turnText === phaseText.pickPawn)
         throw new Error(`unexpected pick: ${JSON.stringify(state)}`);
       const colour = state.diceColour as Colour;
-      const pawns = steps.get(colour) ?? [-1, -1, -1, -1];
+      const pawns = steps.get(colour) ?? [yardStep, yardStep, yardStep, yardStep];
       steps.set(colour, pawns);
-      const walking = pawns.findIndex((step) => step >= 0 && step < 56);
+      const walking = pawns.findIndex((step) => step >= 0 && step < homeStep);
       if (walking < 0) {
         // All in the yard or home: a 6 brings one out, the engine's own pick when several wait.
-        const inYard = pawns.flatMap((step, index) => (step === -1 ? [index] : []));
+        const inYard = pawns.flatMap((step, index) => (step === yardStep ? [index] : []));
         await this.roll(6, { autoPick: 0 });
         pawns[inYard.length >= 2 ? inYard[1] : inYard[0]] = 0;
         continue;
       }
-      const left = 56 - pawns[walking];
+      const left = homeStep - pawns[walking];
       const value = Math.min(6, left);
       await this.roll(value);
       const after = await this.snapshot();
@@ -352,7 +351,7 @@ export class GameDriver {
         const colour = state.diceColour as Colour;
         await this.clearRandom();
         await this.press(this.dice(colour));
-        await this.advance(1500);
+        await this.advance(rollDelayMs);
       }
       state = await this.settle();
     }

@@ -12,6 +12,8 @@ import {
   type Snapshot,
 } from "../../testing/game_driver.ts";
 import { seededRandom } from "../../testing/seeded_random.ts";
+import { homeStep, yardStep } from "../../src/constants.ts";
+import { rollDelayMs } from "../../src/services/ludo_provider.ts";
 
 export type { Colour };
 
@@ -56,18 +58,19 @@ export function variedRolls(seed: number): RollPolicy {
  * move; every other colour only ever rolls 1 and stays in its yard.
  */
 export function quickGameRolls(first: Colour): RollPolicy {
-  let steps = [-1, -1, -1, -1];
+  const inYards = () => [yardStep, yardStep, yardStep, yardStep];
+  let steps = inYards();
   return (colour) => {
     if (colour !== first) return { roll: 1, autoPick: 0 };
-    if (steps.every((step) => step === 56)) steps = [-1, -1, -1, -1];
-    const walking = steps.findIndex((step) => step >= 0 && step < 56);
+    if (steps.every((step) => step === homeStep)) steps = inYards();
+    const walking = steps.findIndex((step) => step >= 0 && step < homeStep);
     if (walking >= 0) {
-      const roll = Math.min(5, 56 - steps[walking]);
+      const roll = Math.min(5, homeStep - steps[walking]);
       steps[walking] += roll;
       return { roll, autoPick: 0 };
     }
     // With an autoPick of 0 the engine brings out the second of the pawns waiting in the yard.
-    const inYard = steps.flatMap((step, index) => (step === -1 ? [index] : []));
+    const inYard = steps.flatMap((step, index) => (step === yardStep ? [index] : []));
     steps[inYard.length >= 2 ? inYard[1] : inYard[0]] = 0;
     return { roll: 6, autoPick: 0 };
   };
@@ -266,7 +269,7 @@ export class PlaySession {
       await this.tap(dice);
       log.taps.push({ kind: "dice", label: dice.label });
       await plan.afterTap?.("dice");
-      await this.driver.advance(1500);
+      await this.driver.advance(rollDelayMs);
     }
   }
 }
