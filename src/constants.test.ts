@@ -21,7 +21,7 @@ const drawnTrack: Cell[] = [
 ];
 
 // prettier-ignore
-const drawnColours = {
+const drawnColors = {
   green: { offset: 0, start: [1, 6], last: [0, 7], leftOut: [0, 6],
     home: [[1, 7], [2, 7], [3, 7], [4, 7], [5, 7], [6, 7]] },
   yellow: { offset: 13, start: [8, 1], last: [7, 0], leftOut: [8, 0],
@@ -32,7 +32,7 @@ const drawnColours = {
     home: [[7, 13], [7, 12], [7, 11], [7, 10], [7, 9], [7, 8]] },
 } as const;
 
-const colourNames = ["green", "yellow", "blue", "red"] as const;
+const colorNames = ["green", "yellow", "blue", "red"] as const;
 
 describe("enumerations", () => {
   it("lists the colours in play order with index, name and text form", () => {
@@ -81,8 +81,8 @@ describe("main track", () => {
 });
 
 describe("paths", () => {
-  it.each(colourNames)("%s path is the track from its offset, then its home column", (name) => {
-    const drawn = drawnColours[name];
+  it.each(colorNames)("%s path is the track from its offset, then its home column", (name) => {
+    const drawn = drawnColors[name];
     const expected = [
       ...Array.from({ length: 51 }, (_, k) => drawnTrack[(drawn.offset + k) % 52]),
       ...drawn.home,
@@ -97,7 +97,7 @@ describe("paths", () => {
   });
 
   it("ends each colour on its own centre cell", () => {
-    expect(colourNames.map((name) => playerPaths[name][56])).toEqual([
+    expect(colorNames.map((name) => playerPaths[name][56])).toEqual([
       [6, 7],
       [7, 6],
       [8, 7],
@@ -106,9 +106,9 @@ describe("paths", () => {
   });
 
   it("keeps every home column off the other colours' paths", () => {
-    for (const name of colourNames) {
+    for (const name of colorNames) {
       const homeColumn = playerPaths[name].slice(51);
-      for (const other of colourNames.filter((o) => o !== name)) {
+      for (const other of colorNames.filter((o) => o !== name)) {
         for (const cell of homeColumn) {
           expect(playerPaths[other].some((c) => sameCell(c, cell))).toBe(false);
         }

@@ -2,7 +2,7 @@
 // notifications per game. Usage: npm run bench:engine -- [N]
 
 import { performance } from "node:perf_hooks";
-import { colourSets, playRandomGame, type GameStats } from "./random_games";
+import { colorSets, playRandomGame, type GameStats } from "./random_games";
 
 const requested = Number(process.argv[2] ?? 500);
 if (!Number.isInteger(requested) || requested < 1) {
@@ -15,7 +15,7 @@ const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / value
 const games: GameStats[] = [];
 const started = performance.now();
 for (let g = 0; g < requested; g++) {
-  games.push(await playRandomGame(colourSets[g % colourSets.length], g + 1));
+  games.push(await playRandomGame(colorSets[g % colorSets.length], g + 1));
 }
 const seconds = (performance.now() - started) / 1000;
 
@@ -25,7 +25,7 @@ console.log(
 console.log(`notifications per game: ${mean(games.map((g) => g.notifications)).toFixed(0)}`);
 console.log("by number of colours:");
 for (const size of [2, 3, 4]) {
-  const some = games.filter((g) => g.colours.length === size);
+  const some = games.filter((g) => g.colors.length === size);
   if (some.length === 0) continue;
   const rolls = some.map((g) => g.rolls);
   console.log(

@@ -34,8 +34,8 @@ describe("the engine in plain Node", () => {
   it("plays whole games, as the fuzz and the engine benchmark do, with no Preact loaded", async () => {
     const randomGames = new URL("./random_games.ts", import.meta.url).href;
     const { urls, output } = await modulesLoadedBy(`
-      const { colourSets, playRandomGame } = await import(${JSON.stringify(randomGames)});
-      const stats = await playRandomGame(colourSets[colourSets.length - 1], 5);
+      const { colorSets, playRandomGame } = await import(${JSON.stringify(randomGames)});
+      const stats = await playRandomGame(colorSets[colorSets.length - 1], 5);
       console.log(stats.winners.length);
     `);
     expect(output.trim()).toBe("3");

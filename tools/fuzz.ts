@@ -5,14 +5,14 @@
 //   npm run fuzz -- [games] [--from <seed>] [--workers <n>]
 //
 // `games` (default 10000) is the number of games in total. Game k plays seed from + k, and the
-// seed alone names the game: its colour set is colourSets[seed % 11], and odd seeds walk with
+// seed alone names the game: its colour set is colorSets[seed % 11], and odd seeds walk with
 // step sounds that take time, so that stray taps land in the middle of walks. So
 // `npm run fuzz -- 1 --from <seed>` replays one game.
 
 import { availableParallelism } from "node:os";
 import { performance } from "node:perf_hooks";
 import { Worker, isMainThread, parentPort, workerData } from "node:worker_threads";
-import { BrokenInvariant, colourSets, playRandomGame } from "./random_games";
+import { BrokenInvariant, colorSets, playRandomGame } from "./random_games";
 
 /** How long a paced step sound takes on the game's clock. */
 const pacedStepMs = 60;
@@ -34,7 +34,7 @@ interface Job {
 
 interface Failure {
   seed: number;
-  colours: string;
+  colors: string;
   message: string;
 }
 
@@ -45,7 +45,7 @@ type Report =
       kind: "done";
       played: number;
       failure: Failure | undefined;
-      byColourCount: Record<number, number>;
+      byColorCount: Record<number, number>;
     };
 
 /** What the main thread tells the workers: a failure was found at this seed. */
@@ -53,22 +53,22 @@ interface Stop {
   failedAt: number;
 }
 
-function coloursOf(seed: number) {
-  return colourSets[seed % colourSets.length];
+function colorsOf(seed: number) {
+  return colorSets[seed % colorSets.length];
 }
 
 /** Plays one game by its seed; the reason it failed, or undefined. */
 async function playOne(seed: number): Promise<Failure | undefined> {
-  const colours = coloursOf(seed);
+  const colors = colorsOf(seed);
   try {
-    await playRandomGame(colours, seed, { stepMs: seed % 2 === 1 ? pacedStepMs : 0 });
+    await playRandomGame(colors, seed, { stepMs: seed % 2 === 1 ? pacedStepMs : 0 });
     return undefined;
   } catch (error) {
     const message =
       error instanceof BrokenInvariant
         ? error.message
         : `threw ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`;
-    return { seed, colours: colours.map((c) => c.name).join("+"), message };
+    return { seed, colors: colors.map((c) => c.name).join("+"), message };
   }
 }
 
@@ -81,7 +81,7 @@ async function work(
   post: (report: Report) => void,
   stops: { failedAt: number },
 ): Promise<void> {
-  const byColourCount: Record<number, number> = {};
+  const byColorCount: Record<number, number> = {};
   let played = 0;
   let failure: Failure | undefined;
   for (let k = job.offset; k < job.games; k += job.stride) {
@@ -89,12 +89,12 @@ async function work(
     if (seed > stops.failedAt) break;
     failure = await playOne(seed);
     played++;
-    const size = coloursOf(seed).length;
-    byColourCount[size] = (byColourCount[size] ?? 0) + 1;
+    const size = colorsOf(seed).length;
+    byColorCount[size] = (byColorCount[size] ?? 0) + 1;
     if (failure) break;
     if (played % 250 === 0) post({ kind: "progress", played });
   }
-  post({ kind: "done", played, failure, byColourCount });
+  post({ kind: "done", played, failure, byColorCount: byColorCount });
 }
 
 function parseArguments(argv: readonly string[]): { games: number; from: number; workers: number } {
@@ -126,14 +126,14 @@ async function main(): Promise<void> {
   const { games, from, workers } = parseArguments(process.argv.slice(2));
   console.log(
     `fuzz: ${games} games in total (seeds ${from} to ${from + games - 1}, ` +
-      `spread over ${colourSets.length} colour sets) on ${workers} worker threads`,
+      `spread over ${colorSets.length} colour sets) on ${workers} worker threads`,
   );
   const started = performance.now();
   const playedBy = new Array<number>(workers).fill(0);
   const played = () => playedBy.reduce((sum, n) => sum + n, 0);
   let lastPrinted = started;
   const failures: Failure[] = [];
-  const byColourCount: Record<number, number> = {};
+  const byColorCount: Record<number, number> = {};
   const pool: Worker[] = [];
 
   await Promise.all(
@@ -150,8 +150,8 @@ async function main(): Promise<void> {
               for (const other of pool) other.postMessage(stop);
             }
             if (report.failure) failures.push(report.failure);
-            for (const [size, count] of Object.entries(report.byColourCount)) {
-              byColourCount[Number(size)] = (byColourCount[Number(size)] ?? 0) + count;
+            for (const [size, count] of Object.entries(report.byColorCount)) {
+              byColorCount[Number(size)] = (byColorCount[Number(size)] ?? 0) + count;
             }
           }
           const now = performance.now();
@@ -169,7 +169,7 @@ async function main(): Promise<void> {
   );
 
   const seconds = (performance.now() - started) / 1000;
-  const sizes = Object.entries(byColourCount)
+  const sizes = Object.entries(byColorCount)
     .map(([size, count]) => `${count} of ${size} colours`)
     .join(", ");
   console.log(`${played()} games played in ${seconds.toFixed(1)} s (${sizes})`);
@@ -179,7 +179,7 @@ async function main(): Promise<void> {
   }
   failures.sort((a, b) => a.seed - b.seed);
   const [first] = failures;
-  console.log(`first failing seed: ${first.seed} (${first.colours})`);
+  console.log(`first failing seed: ${first.seed} (${first.colors})`);
   console.log(`  ${first.message}`);
   console.log(`  replay it with: npm run fuzz -- 1 --from ${first.seed}`);
   // Workers stop at their first failure, so seeds above the lowest one were not all played.

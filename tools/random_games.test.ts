@@ -1,11 +1,11 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { BrokenInvariant, colourSets, playRandomGame } from "./random_games";
+import { BrokenInvariant, colorSets, playRandomGame } from "./random_games";
 import type { LudoPlayerType } from "../src/constants";
 import { LudoProvider, type GameEffects } from "../src/services/ludo_provider";
 import { seededRandom } from "../testing/seeded_random";
 
-const fourColours = colourSets.find((set) => set.length === 4)!;
+const fourColors = colorSets.find((set) => set.length === 4)!;
 
 /** A controller that forgets the extra roll after a 6. */
 class ForgetfulProvider extends LudoProvider {
@@ -17,7 +17,7 @@ class ForgetfulProvider extends LudoProvider {
 
 describe("whole random games", () => {
   it("covers every set of two to four colours", () => {
-    expect(colourSets.map((set) => set.map((c) => c.name[0]).join(""))).toEqual([
+    expect(colorSets.map((set) => set.map((c) => c.name[0]).join(""))).toEqual([
       "gy", "gb", "yb", "gr", "yr", "br", "gyb", "gyr", "gbr", "ybr", "gybr",
     ]); // prettier-ignore
   });
@@ -25,11 +25,11 @@ describe("whole random games", () => {
   it("keep every rule and end with one colour left, for every colour set", async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.constantFrom(...colourSets),
+        fc.constantFrom(...colorSets),
         fc.integer({ min: 0, max: 0x7fffffff }),
-        async (colours, seed) => {
-          const stats = await playRandomGame(colours, seed);
-          expect(stats.winners).toHaveLength(colours.length - 1);
+        async (colors, seed) => {
+          const stats = await playRandomGame(colors, seed);
+          expect(stats.winners).toHaveLength(colors.length - 1);
           expect(stats.rolls).toBeGreaterThan(0);
         },
       ),
@@ -40,10 +40,10 @@ describe("whole random games", () => {
   it("keep every rule while each step sound takes time and stray taps come mid-walk", async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.constantFrom(...colourSets),
+        fc.constantFrom(...colorSets),
         fc.integer({ min: 0, max: 0x7fffffff }),
-        async (colours, seed) => {
-          const stats = await playRandomGame(colours, seed, { stepMs: 60 });
+        async (colors, seed) => {
+          const stats = await playRandomGame(colors, seed, { stepMs: 60 });
           expect(stats.walks).toBeGreaterThan(0);
         },
       ),
@@ -53,8 +53,8 @@ describe("whole random games", () => {
 
   it("is the same game again for the same seed", async () => {
     const [first, second] = [
-      await playRandomGame(fourColours, 1234),
-      await playRandomGame(fourColours, 1234),
+      await playRandomGame(fourColors, 1234),
+      await playRandomGame(fourColors, 1234),
     ];
     expect(second).toEqual(first);
     expect(first.captures).toBeGreaterThan(0);
@@ -62,8 +62,8 @@ describe("whole random games", () => {
 
   it("names the broken rule when the controller breaks one", async () => {
     const forgetful = { makeProvider: (effects: GameEffects) => new ForgetfulProvider(effects) };
-    await expect(playRandomGame(colourSets[0], 7, forgetful)).rejects.toThrow(BrokenInvariant);
-    await expect(playRandomGame(colourSets[0], 7, forgetful)).rejects.toThrow(
+    await expect(playRandomGame(colorSets[0], 7, forgetful)).rejects.toThrow(BrokenInvariant);
+    await expect(playRandomGame(colorSets[0], 7, forgetful)).rejects.toThrow(
       /a 6, a capture or a pawn brought home gives another roll/,
     );
   });

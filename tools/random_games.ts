@@ -22,7 +22,7 @@ import { FakeClock, FakeSounds, stepCuesOf } from "../testing/fake_effects";
 import { seededRandom } from "../testing/seeded_random";
 
 export interface GameStats {
-  colours: string[];
+  colors: string[];
   seed: number;
   rolls: number;
   walks: number;
@@ -37,16 +37,16 @@ export class BrokenInvariant extends Error {
   constructor(
     readonly invariant: string,
     readonly seed: number,
-    readonly colours: readonly string[],
+    readonly colors: readonly string[],
     detail = "",
   ) {
-    super(`${invariant} (seed ${seed}, ${colours.join("+")})${detail ? `: ${detail}` : ""}`);
+    super(`${invariant} (seed ${seed}, ${colors.join("+")})${detail ? `: ${detail}` : ""}`);
     this.name = "BrokenInvariant";
   }
 }
 
 /** Every set of two to four colours, in play order. */
-export const colourSets: readonly (readonly LudoPlayerType[])[] = Array.from(
+export const colorSets: readonly (readonly LudoPlayerType[])[] = Array.from(
   { length: 16 },
   (_, mask) => LudoPlayerType.values.filter((type) => mask & (1 << type.index)),
 )
@@ -71,7 +71,7 @@ interface PlayOptions {
  * or throws a BrokenInvariant naming the first rule that broke.
  */
 export async function playRandomGame(
-  colours: readonly LudoPlayerType[],
+  colors: readonly LudoPlayerType[],
   seed: number,
   {
     maxRolls = defaultMaxRolls,
@@ -94,9 +94,9 @@ export async function playRandomGame(
   const startedAt = clock.now();
   try {
     provider.resetState();
-    provider.setPlayers(colours);
+    provider.setPlayers(colors);
     provider.clearWinners();
-    const referee = new Referee(provider, colours, seed);
+    const referee = new Referee(provider, colors, seed);
     provider.addListener(() => referee.afterNotification());
 
     let diceReady = true;
@@ -134,7 +134,7 @@ export async function playRandomGame(
     }
     referee.checkEnd();
     return {
-      colours: colours.map((c) => c.name),
+      colors: colors.map((c) => c.name),
       seed,
       rolls,
       walks: referee.walks,
@@ -165,7 +165,7 @@ class Referee {
 
   constructor(
     private readonly provider: LudoProvider,
-    private readonly colours: readonly LudoPlayerType[],
+    private readonly colors: readonly LudoPlayerType[],
     private readonly seed: number,
   ) {
     this.lastTurn = provider.currentTurn;
@@ -176,7 +176,7 @@ class Referee {
     throw new BrokenInvariant(
       invariant,
       this.seed,
-      this.colours.map((c) => c.name),
+      this.colors.map((c) => c.name),
       detail,
     );
   }
@@ -273,7 +273,7 @@ class Referee {
 
   private checkRecords(): void {
     const p = this.provider;
-    const expected = LudoPlayerType.values.filter((t) => this.colours.includes(t));
+    const expected = LudoPlayerType.values.filter((t) => this.colors.includes(t));
     if (p.players.map((pl) => pl.type).join() !== expected.join()) {
       this.fail("players are the chosen colours in play order");
     }

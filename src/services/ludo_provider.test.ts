@@ -112,8 +112,8 @@ describe("passing the turn", () => {
     ["four: after red comes green", [green, yellow, blue, red], [yellow, blue], red, green],
     ["four: wraps past a winning green", [green, yellow, blue, red], [green], red, yellow],
     ["four in order", [green, yellow, blue, red], [], yellow, blue],
-  ])("%s", async (_, colours, winners, from, to) => {
-    const { provider, log, clock } = startGame(colours);
+  ])("%s", async (_, colors, winners, from, to) => {
+    const { provider, log, clock } = startGame(colors);
     provider.winners.push(...winners);
     provider.currentTurn = from;
     provider.nextTurn();
@@ -130,7 +130,9 @@ describe("passing the turn", () => {
     expect(provider.currentTurn).toBe(green);
     expect(log).toHaveLength(0);
     await clock.advance(1);
-    expect(log.map((s) => [s.turn, s.state, s.at])).toEqual([["yellow", "throwDice", turnChangeDelayMs]]);
+    expect(log.map((s) => [s.turn, s.state, s.at])).toEqual([
+      ["yellow", "throwDice", turnChangeDelayMs],
+    ]);
     await clock.advance(2000);
     expect(log).toHaveLength(1);
   });
@@ -159,8 +161,8 @@ describe("passing the turn", () => {
     [[green, yellow, blue, red], [yellow, blue], green, red],
     [[green, blue], [], blue, green],
     [[green, blue], [blue], blue, green],
-  ])("getNextPlayer in %s with winners %s after %s is %s", (colours, winners, from, to) => {
-    const { provider } = startGame(colours);
+  ])("getNextPlayer in %s with winners %s after %s is %s", (colors, winners, from, to) => {
+    const { provider } = startGame(colors);
     provider.winners.push(...winners);
     expect(provider.getNextPlayer(from)).toBe(to);
     expect(provider.currentTurn).toBe(green);

@@ -22,9 +22,9 @@ afterEach(() => {
 });
 
 /** Leaves the game as the exit dialog does and starts a new one of yellow and blue at once. */
-function leaveAndStartAgain(provider: LudoProvider, colours = [yellow, blue], steps: Steps = {}) {
+function leaveAndStartAgain(provider: LudoProvider, colors = [yellow, blue], steps: Steps = {}) {
   provider.resetState();
-  provider.setPlayers(colours);
+  provider.setPlayers(colors);
   provider.winners.length = 0;
   placePawns(provider, steps);
   const fresh = snapshot(provider, 0);

@@ -8,8 +8,8 @@ afterEach(() => {
 });
 
 /** Rolls `face` for green, whose arrangement leaves exactly one move, and lets it play out. */
-async function forcedGreenMove(colours: LudoPlayerType[], steps: Steps, face: number) {
-  const game = startGame(colours, steps, [dice(face)]);
+async function forcedGreenMove(colors: LudoPlayerType[], steps: Steps, face: number) {
+  const game = startGame(colors, steps, [dice(face)]);
   void game.provider.throwDice();
   await game.clock.advance(rollDelayMs);
   return game;
