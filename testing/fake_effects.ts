@@ -1,7 +1,7 @@
 // Stand-ins for what the controller reaches out to: a clock whose time moves only when a test
 // or a tool moves it, a generator that yields what a test scripts, and sound cues that record
 // what was played. Handed to the controller's constructor; nothing global is touched.
-import type { GameClock, GameEffects, SoundCues } from "../src/services/ludo_provider.ts";
+import type { GameClock, GameEffects, SoundCues } from "../src/services/game_effects.ts";
 import { seededRandom } from "./seeded_random.ts";
 
 interface Timer {

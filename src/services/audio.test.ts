@@ -1,22 +1,34 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Audio } from "./audio";
+import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../testing/fake_effects";
+import { Audio, SoundCuePlayer } from "./audio";
 import { LudoProvider } from "./ludo_provider";
 import { green, placePawns, red } from "./test_game";
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
 const cues = [
-  ["rollDice", () => Audio.rollDice(), "assets/sounds/roll_the_dice.mp3"],
-  ["playMove", () => Audio.playMove(), "assets/sounds/move.wav"],
-  ["playKill", () => Audio.playKill(), "assets/sounds/laugh.mp3"],
-  ["success", () => Audio.success(), "assets/sounds/success.mp3"],
+  ["rollDice", (cues: SoundCuePlayer) => cues.rollDice(), "assets/sounds/roll_the_dice.mp3"],
+  ["playMove", (cues: SoundCuePlayer) => cues.playMove(), "assets/sounds/move.wav"],
+  ["playKill", (cues: SoundCuePlayer) => cues.playKill(), "assets/sounds/laugh.mp3"],
+  ["success", (cues: SoundCuePlayer) => cues.success(), "assets/sounds/success.mp3"],
 ] as const;
+
+type Load = (path: string) => Promise<number | undefined>;
+
+/** A stand-in audio player whose loads answer as `load` does, recording loads and starts. */
+function playerAnswering(load: Load) {
+  const loads: string[] = [];
+  const started: Promise<number | undefined>[] = [];
+  const loaded: Promise<number | undefined>[] = [];
+  const player = {
+    load: (path: string) => {
+      loads.push(path);
+      const loading = load(path);
+      loaded.push(loading);
+      return loading;
+    },
+    play: (loading?: Promise<number | undefined>) => void started.push(loading!),
+  };
+  return { player, loads, started, loaded };
+}
 
 /** Tracks when a promise settles. */
 function watch(promise: Promise<void>) {
@@ -37,61 +49,68 @@ describe("Audio", () => {
   it.each(cues)(
     "%s loads its sound, starts it and completes after its length",
     async (_, cue, asset) => {
-      const load = vi.spyOn(Audio.audioPlayer, "load").mockResolvedValue(0.3);
-      const play = vi.spyOn(Audio.audioPlayer, "play").mockImplementation(() => {});
-      const cueState = watch(cue());
-      await vi.advanceTimersByTimeAsync(0);
-      expect(load).toHaveBeenCalledExactlyOnceWith(asset);
-      expect(play).toHaveBeenCalledExactlyOnceWith(load.mock.results[0].value);
-      await vi.advanceTimersByTimeAsync(299);
+      const clock = new FakeClock();
+      const fake = playerAnswering(async () => 0.3);
+      const cueState = watch(cue(new SoundCuePlayer(() => fake.player, clock)));
+      await clock.advance(0);
+      expect(fake.loads).toEqual([asset]);
+      expect(fake.started).toEqual(fake.loaded);
+      expect(fake.started).toHaveLength(1);
+      await clock.advance(299);
       expect(cueState.done).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
+      await clock.advance(1);
       expect(cueState.done).toBe(true);
     },
   );
 
-  it.each([
+  it.each<[string, Load]>([
     ["a sound of unknown length", () => Promise.resolve(undefined)],
     ["a load that fails", () => Promise.reject(new Error("offline"))],
     ["a load that throws", () => {
       throw new Error("broken player");
     }],
   ])("completes at once, without failing, after %s", async (_, load) => {
-    vi.spyOn(Audio.audioPlayer, "load").mockImplementation(load);
-    const cueState = watch(Audio.playMove());
-    await vi.advanceTimersByTimeAsync(0);
+    const clock = new FakeClock();
+    const fake = playerAnswering(load);
+    const cueState = watch(new SoundCuePlayer(() => fake.player, clock).playMove());
+    await clock.advance(0);
     expect(cueState).toEqual({ done: true, failed: false });
   }); // prettier-ignore
 
   it("completes at once where there is no Web Audio", async () => {
+    const clock = new FakeClock();
     const cueState = watch(Audio.success());
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.settle();
     expect(cueState.done).toBe(true);
   });
 
   it("paces a walk of three cells with three step cues in a row, each loading anew", async () => {
+    const clock = new FakeClock();
     let loading = 0;
     let overlapped = false;
-    const load = vi.spyOn(Audio.audioPlayer, "load").mockImplementation(async () => {
+    const fake = playerAnswering(async () => {
       if (loading > 0) overlapped = true;
       loading++;
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => clock.after(20, () => resolve(undefined)));
       loading--;
       return 0.1;
     });
     // The walk paced by the cues themselves; the controller's own timers do not matter here.
-    const provider = new LudoProvider({ sounds: Audio, clock: { after: () => {} } });
+    const provider = new LudoProvider({
+      sounds: new SoundCuePlayer(() => fake.player, clock),
+      clock: { after: () => {} },
+    });
     provider.setPlayers([green, red]);
     placePawns(provider, { green: [10, -1, -1, -1] });
     void provider.move(green, 0, 14);
-    await vi.advanceTimersByTimeAsync(3 * 120 - 1);
+    await clock.advance(3 * 120 - 1);
     expect(provider.isMoving).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advance(1);
     expect(provider.isMoving).toBe(false);
-    expect(load.mock.calls).toEqual([
-      ["assets/sounds/move.wav"],
-      ["assets/sounds/move.wav"],
-      ["assets/sounds/move.wav"],
+    expect(fake.loads).toEqual([
+      "assets/sounds/move.wav",
+      "assets/sounds/move.wav",
+      "assets/sounds/move.wav",
     ]);
     expect(overlapped).toBe(false);
   });

@@ -21,6 +21,9 @@ import {
   targetCell,
 } from "../model/ludo_rules";
 import { Audio } from "./audio";
+import { browserClock, type GameClock, type GameEffects } from "./game_effects";
+
+export type { GameClock, GameEffects, SoundCues } from "./game_effects";
 
 /** From `nextTurn` to the turn change. */
 export const turnChangeDelayMs = 500;
@@ -31,34 +34,10 @@ export const rollDelayMs = 1500;
 
 export type Listener = () => void;
 
-/** One-shot timers on the event loop. */
-export interface GameClock {
-  /** Runs `action` once, `delayMs` from now. Nothing cancels it. */
-  after(delayMs: number, action: () => void): void;
-}
-
-/** The sound cues; each completes once its sound has played (at once when it cannot play). */
-export interface SoundCues {
-  rollDice(): Promise<void>;
-  playMove(): Promise<void>;
-  playKill(): Promise<void>;
-  success(): Promise<void>;
-}
-
-/** What the controller reaches out to. */
-export interface GameEffects {
-  /** Uniform draws in [0, 1), for the dice and the automatic pick. */
-  readonly random: () => number;
-  readonly clock: GameClock;
-  readonly sounds: SoundCues;
-  /** Where an error of a listener goes, outside the game's own flow. */
-  readonly reportError: (error: unknown) => void;
-}
-
 /** The browser's own: `Math.random`, `setTimeout`, the app's sounds, an uncaught error. */
 export const browserEffects: GameEffects = {
   random: () => Math.random(),
-  clock: { after: (delayMs, action) => void setTimeout(action, delayMs) },
+  clock: browserClock,
   sounds: Audio,
   reportError: (error) =>
     queueMicrotask(() => {
