@@ -29,8 +29,17 @@ export class FakeClock implements GameClock {
     return this.time;
   }
 
-  after(delayMs: number, action: () => void): void {
-    this.timers.push({ at: this.time + Math.max(0, delayMs), order: this.armed++, action });
+  /** Arms a timer; the number names it for `cancel`. */
+  after(delayMs: number, action: () => void): number {
+    const order = this.armed++;
+    this.timers.push({ at: this.time + Math.max(0, delayMs), order, action });
+    return order;
+  }
+
+  /** Drops the timer `after` named, if it has not run. */
+  cancel(timer: number): void {
+    const index = this.timers.findIndex((armed) => armed.order === timer);
+    if (index >= 0) this.timers.splice(index, 1);
   }
 
   /** Timers armed and not yet run. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AudioPlayer } from "./audio_player";
+import { FakeClock } from "../../testing/fake_effects";
+import { AudioPlayer, type AudioHost } from "./audio_player";
 
 // A stand-in for Web Audio that records what the player does with it.
 
@@ -56,18 +57,33 @@ function serve(lengths: Record<string, number>) {
       return { ok: false, status: 404, arrayBuffer: async () => new ArrayBuffer(0) };
     return { ok: true, status: 200, arrayBuffer: async () => new ArrayBuffer(lengths[path]) };
   });
-  vi.stubGlobal("fetch", fetch);
-  return { fetch };
+  return { fetch: fetch as typeof fetch & AudioHost["fetch"] };
 }
 
-function withWebAudio() {
-  vi.stubGlobal("AudioContext", FakeContext);
+/** A browser of stand-ins: Web Audio as `FakeContext`, no page, no gestures, unless given. */
+function host(parts: Partial<AudioHost> = {}): Partial<AudioHost> {
+  return {
+    AudioContext: FakeContext as unknown as AudioHost["AudioContext"],
+    fetch: serve({}).fetch,
+    gestures: undefined,
+    page: undefined,
+    ...parts,
+  };
+}
+
+/** Gesture listeners by event type, as a window would hold them. */
+function gestureTarget() {
+  const listeners = new Map<string, () => void>();
+  const gestures = {
+    addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+    removeEventListener: (type: string) => listeners.delete(type),
+  } as unknown as AudioHost["gestures"];
+  return { listeners, gestures };
 }
 
 const sources = () => contexts.flatMap((c) => c.sources);
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   contexts = [];
   startState = "running";
   resumeWorks = true;
@@ -75,16 +91,14 @@ afterEach(() => {
 
 describe("AudioPlayer", () => {
   it("yields no length and plays nothing where there is no Web Audio", async () => {
-    const player = new AudioPlayer();
-    expect(typeof AudioContext).toBe("undefined");
+    const player = new AudioPlayer(host({ AudioContext: undefined }));
     await expect(player.load("assets/sounds/move.wav")).resolves.toBeUndefined();
     expect(() => player.play()).not.toThrow();
   });
 
   it("decodes each asset once and yields its length in seconds", async () => {
-    withWebAudio();
     const { fetch } = serve({ "a.wav": 25, "b.mp3": 150 });
-    const player = new AudioPlayer();
+    const player = new AudioPlayer(host({ fetch }));
     expect(await player.load("a.wav")).toBe(0.25);
     expect(await player.load("b.mp3")).toBe(1.5);
     expect(await player.load("a.wav")).toBe(0.25);
@@ -94,9 +108,9 @@ describe("AudioPlayer", () => {
   });
 
   it("plays the loaded sound once, and a new load stops the one that sounds", async () => {
-    withWebAudio();
-    serve({ "laugh.mp3": 200, "roll.mp3": 100 });
-    const player = new AudioPlayer();
+    const player = new AudioPlayer(
+      host({ fetch: serve({ "laugh.mp3": 200, "roll.mp3": 100 }).fetch }),
+    );
     await player.load("laugh.mp3");
     player.play();
     player.play();
@@ -115,9 +129,9 @@ describe("AudioPlayer", () => {
   });
 
   it("never starts a sound whose load a newer one overtook", async () => {
-    withWebAudio();
-    serve({ "laugh.mp3": 200, "roll.mp3": 100 });
-    const player = new AudioPlayer();
+    const player = new AudioPlayer(
+      host({ fetch: serve({ "laugh.mp3": 200, "roll.mp3": 100 }).fetch }),
+    );
     // Each cue plays once its own load is done, whichever finishes first.
     const laugh = player.load("laugh.mp3");
     const roll = player.load("roll.mp3");
@@ -132,9 +146,8 @@ describe("AudioPlayer", () => {
     ["a missing file", "missing.wav"],
     ["a file that is not audio", "broken.wav"],
   ])("yields no length for %s, and tries again next time", async (_, path) => {
-    withWebAudio();
     const { fetch } = serve({ "broken.wav": 0 });
-    const player = new AudioPlayer();
+    const player = new AudioPlayer(host({ fetch }));
     await expect(player.load(path)).resolves.toBeUndefined();
     player.play();
     await expect(player.load(path)).resolves.toBeUndefined();
@@ -143,16 +156,10 @@ describe("AudioPlayer", () => {
   });
 
   it("stays silent but keeps the length while the browser holds audio back, and resumes on the first gesture", async () => {
-    withWebAudio();
-    serve({ "move.wav": 10 });
     startState = "suspended";
     resumeWorks = false;
-    const listeners = new Map<string, () => void>();
-    vi.stubGlobal("addEventListener", (type: string, listener: () => void) =>
-      listeners.set(type, listener),
-    );
-    vi.stubGlobal("removeEventListener", (type: string) => listeners.delete(type));
-    const player = new AudioPlayer();
+    const { listeners, gestures } = gestureTarget();
+    const player = new AudioPlayer(host({ fetch: serve({ "move.wav": 10 }).fetch, gestures }));
     await expect(player.load("move.wav")).resolves.toBe(0.1);
     player.play();
     expect(sources()).toHaveLength(0);
@@ -167,9 +174,7 @@ describe("AudioPlayer", () => {
   });
 
   it("makes its one audio context when prepared, and the first sound plays from it", async () => {
-    withWebAudio();
-    serve({ "move.wav": 10 });
-    const player = new AudioPlayer();
+    const player = new AudioPlayer(host({ fetch: serve({ "move.wav": 10 }).fetch }));
     player.prepare();
     player.prepare();
     expect(contexts).toHaveLength(1);
@@ -180,25 +185,22 @@ describe("AudioPlayer", () => {
   });
 
   it("yields no length when the audio context cannot be made", async () => {
-    vi.stubGlobal(
-      "AudioContext",
-      class {
-        constructor() {
-          throw new Error("no audio device");
-        }
-      },
+    class MissingDevice {
+      constructor() {
+        throw new Error("no audio device");
+      }
+    }
+    const player = new AudioPlayer(
+      host({
+        AudioContext: MissingDevice as unknown as AudioHost["AudioContext"],
+        fetch: serve({ "move.wav": 10 }).fetch,
+      }),
     );
-    serve({ "move.wav": 10 });
-    const player = new AudioPlayer();
     await expect(player.load("move.wav")).resolves.toBeUndefined();
     expect(() => player.play()).not.toThrow();
   });
   it("resumes audio that the system suspends later, at the next gesture", async () => {
-    const listeners = new Map<string, () => void>();
-    vi.stubGlobal("addEventListener", (type: string, listener: () => void) =>
-      listeners.set(type, listener),
-    );
-    vi.stubGlobal("removeEventListener", (type: string) => listeners.delete(type));
+    const { listeners, gestures } = gestureTarget();
     class InterruptibleContext extends FakeContext {
       private readonly onStateChange: (() => void)[] = [];
       addEventListener(type: string, listener: () => void) {
@@ -209,9 +211,13 @@ describe("AudioPlayer", () => {
         for (const listener of this.onStateChange) listener();
       }
     }
-    vi.stubGlobal("AudioContext", InterruptibleContext);
-    serve({ "move.wav": 10 });
-    const player = new AudioPlayer();
+    const player = new AudioPlayer(
+      host({
+        AudioContext: InterruptibleContext as unknown as AudioHost["AudioContext"],
+        fetch: serve({ "move.wav": 10 }).fetch,
+        gestures,
+      }),
+    );
     expect(await player.load("move.wav")).toBe(0.1);
     expect(listeners.size).toBe(0);
 
@@ -229,37 +235,37 @@ describe("AudioPlayer", () => {
   });
 
   it("stops waiting for a sound that has not arrived in 3 s, and does not wait for it again until it has", async () => {
-    vi.useFakeTimers();
-    try {
-      withWebAudio();
-      let arrive = () => {};
-      const fetch = vi.fn(
-        () =>
-          new Promise((resolve) => {
-            arrive = () =>
-              resolve({ ok: true, status: 200, arrayBuffer: async () => new ArrayBuffer(20) });
-          }),
-      );
-      vi.stubGlobal("fetch", fetch);
-      const player = new AudioPlayer();
-      let first: number | undefined | "waiting" = "waiting";
-      void player.load("move.wav").then((length) => (first = length));
-      await vi.advanceTimersByTimeAsync(2999);
-      expect(first).toBe("waiting");
-      await vi.advanceTimersByTimeAsync(1);
-      expect(first).toBeUndefined();
+    const clock = new FakeClock();
+    let arrive = () => {};
+    const fetch = vi.fn(
+      () =>
+        new Promise((resolve) => {
+          arrive = () =>
+            resolve({ ok: true, status: 200, arrayBuffer: async () => new ArrayBuffer(20) });
+        }),
+    );
+    const player = new AudioPlayer(
+      host({
+        fetch: fetch as unknown as AudioHost["fetch"],
+        setTimeout: (action, delayMs) => clock.after(delayMs, action),
+        clearTimeout: (timer) => clock.cancel(timer as number),
+      }),
+    );
+    let first: number | undefined | "waiting" = "waiting";
+    void player.load("move.wav").then((length) => (first = length));
+    await clock.advance(2999);
+    expect(first).toBe("waiting");
+    await clock.advance(1);
+    expect(first).toBeUndefined();
 
-      // Still on its way: the next load does not wait for it, and asks for it no second time.
-      await expect(player.load("move.wav")).resolves.toBeUndefined();
-      expect(fetch).toHaveBeenCalledTimes(1);
+    // Still on its way: the next load does not wait for it, and asks for it no second time.
+    await expect(player.load("move.wav")).resolves.toBeUndefined();
+    expect(fetch).toHaveBeenCalledTimes(1);
 
-      arrive();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(await player.load("move.wav")).toBe(0.2);
-      player.play();
-      expect(sources()).toHaveLength(1);
-    } finally {
-      vi.useRealTimers();
-    }
+    arrive();
+    await clock.advance(0);
+    expect(await player.load("move.wav")).toBe(0.2);
+    player.play();
+    expect(sources()).toHaveLength(1);
   });
 });

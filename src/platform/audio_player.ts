@@ -6,12 +6,36 @@
 
 type AudioContextConstructor = new () => AudioContext;
 
-function audioContextConstructor(): AudioContextConstructor | undefined {
+type EventSource = Pick<Window, "addEventListener" | "removeEventListener">;
+
+/** What the player takes from the browser; tests hand in stand-ins for any part. */
+export interface AudioHost {
+  /** Web Audio's context, or undefined where the browser has none. */
+  readonly AudioContext: AudioContextConstructor | undefined;
+  readonly fetch:
+    ((path: string) => Promise<Pick<Response, "ok" | "status" | "arrayBuffer">>) | undefined;
+  /** Where the user's gestures arrive. */
+  readonly gestures: Partial<EventSource> | undefined;
+  /** The page, told when it is shown again; undefined outside a page. */
+  readonly page:
+    (Pick<Document, "visibilityState"> & Pick<EventSource, "addEventListener">) | undefined;
+  readonly setTimeout: (action: () => void, delayMs: number) => unknown;
+  readonly clearTimeout: (timer: unknown) => void;
+}
+
+function browserAudioHost(): AudioHost {
   const scope = globalThis as {
     AudioContext?: AudioContextConstructor;
     webkitAudioContext?: AudioContextConstructor;
   };
-  return scope.AudioContext ?? scope.webkitAudioContext;
+  return {
+    AudioContext: scope.AudioContext ?? scope.webkitAudioContext,
+    fetch: typeof fetch === "function" ? (path) => fetch(path) : undefined,
+    gestures: globalThis as Partial<EventSource>,
+    page: typeof document === "undefined" ? undefined : document,
+    setTimeout: (action, delayMs) => setTimeout(action, delayMs),
+    clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  };
 }
 
 const gestureEvents = ["pointerdown", "keydown"] as const;
@@ -20,6 +44,7 @@ const gestureEvents = ["pointerdown", "keydown"] as const;
 const longestLoadMs = 3000;
 
 export class AudioPlayer {
+  private readonly host: AudioHost;
   private context: AudioContext | undefined;
   private contextUnavailable = false;
   private awaitingGesture = false;
@@ -31,6 +56,10 @@ export class AudioPlayer {
   /** The sound of the latest load, until it has been started. */
   private pending: AudioBuffer | undefined;
   private playing: AudioBufferSourceNode | undefined;
+
+  constructor(host: Partial<AudioHost> = {}) {
+    this.host = { ...browserAudioHost(), ...host };
+  }
 
   /**
    * Makes `path` the held sound, stopping the one before. Yields its length in seconds,
@@ -114,18 +143,18 @@ export class AudioPlayer {
     if (this.late.has(path)) return Promise.resolve(undefined);
     const decoding = this.decode(context, path);
     return new Promise<AudioBuffer | undefined>((resolve, reject) => {
-      const timer = setTimeout(() => {
+      const timer = this.host.setTimeout(() => {
         this.late.add(path);
         resolve(undefined);
       }, longestLoadMs);
       decoding.then(
         (buffer) => {
-          clearTimeout(timer);
+          this.host.clearTimeout(timer);
           this.late.delete(path);
           resolve(buffer);
         },
         (error: unknown) => {
-          clearTimeout(timer);
+          this.host.clearTimeout(timer);
           this.late.delete(path);
           reject(error);
         },
@@ -136,7 +165,9 @@ export class AudioPlayer {
   private decode(context: AudioContext, path: string): Promise<AudioBuffer> {
     let buffer = this.decoded.get(path);
     if (!buffer) {
-      buffer = fetch(path)
+      const fetchAsset = this.host.fetch;
+      if (!fetchAsset) return Promise.reject(new Error("no fetch here"));
+      buffer = fetchAsset(path)
         .then((response) => {
           if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
           return response.arrayBuffer();
@@ -151,8 +182,8 @@ export class AudioPlayer {
 
   private audioContext(): AudioContext | undefined {
     if (this.context || this.contextUnavailable) return this.context;
-    const Context = audioContextConstructor();
-    if (!Context || typeof fetch !== "function") {
+    const Context = this.host.AudioContext;
+    if (!Context || !this.host.fetch) {
       this.contextUnavailable = true;
       return undefined;
     }
@@ -177,9 +208,10 @@ export class AudioPlayer {
     context.addEventListener("statechange", () => {
       if (context.state !== "running" && context.state !== "closed") this.resumeOnFirstGesture();
     });
-    if (typeof document === "undefined") return;
-    document.addEventListener("visibilitychange", () => {
-      if (document.visibilityState === "visible") this.resumeContext();
+    const page = this.host.page;
+    if (!page) return;
+    page.addEventListener("visibilitychange", () => {
+      if (page.visibilityState === "visible") this.resumeContext();
     });
   }
 
@@ -195,14 +227,14 @@ export class AudioPlayer {
 
   /** Browsers start audio only after a user gesture; resume on the first one that comes. */
   private resumeOnFirstGesture(): void {
-    const target = globalThis as Partial<Pick<Window, "addEventListener" | "removeEventListener">>;
-    if (this.awaitingGesture || typeof target.addEventListener !== "function") return;
+    const target = this.host.gestures;
+    if (this.awaitingGesture || !target || typeof target.addEventListener !== "function") return;
     this.awaitingGesture = true;
     const onGesture = () => {
       for (const type of gestureEvents) target.removeEventListener?.(type, onGesture, true);
       this.awaitingGesture = false;
       this.resumeContext();
     };
-    for (const type of gestureEvents) target.addEventListener(type, onGesture, true);
+    for (const type of gestureEvents) target.addEventListener?.(type, onGesture, true);
   }
 }
