@@ -71,5 +71,21 @@ export default tseslint.config(
       "import-x/no-restricted-paths": ["error", { zones: layerZones }],
     },
   },
+  {
+    // The product carries no test helpers; its tests may use them.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}", "src/services/test_game.ts"],
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            ...layerZones,
+            { target: "./src", from: ["./testing"], message: "The product carries no test helpers." },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );
