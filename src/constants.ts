@@ -107,12 +107,6 @@ export const playerPaths: Readonly<Record<PlayerColorName, readonly Cell[]>> = O
   red: buildPath(LudoPlayerType.red),
 });
 
-/** Faces of the dice: a roll is 1 to this. */
-export const diceFaces = 6;
-
-/** How long a tapped dice takes no further tap: longer than the roll and a turn that passes. */
-export const diceDisabledMs = 2100;
-
 /** Pawns per colour. */
 export const pawnCount = 4;
 
@@ -150,3 +144,9 @@ export const safeCells: readonly Cell[] = Object.freeze(
 export function isSafeCell(cell: Cell): boolean {
   return safeCells.some((safe) => sameCell(safe, cell));
 }
+
+/** Faces of the dice: a roll is 1 to this. */
+export const diceFaces = 6;
+
+/** How long a tapped dice takes no further tap: longer than the roll and a turn that passes. */
+export const diceDisabledMs = 2100;
