@@ -185,6 +185,7 @@ export function MainScreen() {
   return (
     <ScreenScaffold page="game">
       <div class="game">
+        <h1 class="visually-hidden">Corvella game</h1>
         {controller.players.length > 0 && (
           <div class="game__layer">
             {diceRow(upperRow)}
