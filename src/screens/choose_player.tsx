@@ -4,7 +4,7 @@ import { LudoPlayerType } from "../constants";
 import { AlertDialog } from "../platform/alert_dialog";
 import { argbToCss } from "../platform/argb";
 import { useLudoProvider, useLudoProviderOnce } from "../platform/ludo_scope";
-import { useScreenSize } from "../platform/screen_frame";
+import { uprightWidth, useScreenSize } from "../platform/screen_frame";
 import { useReplaceScreen } from "../platform/screen_host";
 import { Audio } from "../services/audio";
 import { MainScreen } from "./main_screen";
@@ -32,7 +32,9 @@ export function ChoosePlayerCountPage() {
   useState(() => once.resetState());
   const controller = useLudoProvider();
   const replaceScreen = useReplaceScreen();
-  const { width, height } = useScreenSize();
+  const screenSize = useScreenSize();
+  const { height } = screenSize;
+  const width = uprightWidth(screenSize);
   const [selectedPlayers, setSelectedPlayers] = useState<readonly LudoPlayerType[]>([]);
   const [showError, setShowError] = useState(false);
 
@@ -55,7 +57,8 @@ export function ChoosePlayerCountPage() {
   const buildColorBox = (type: LudoPlayerType) => {
     const chosen = selectedPlayers.includes(type);
     const boxColor = argbToCss(boxColors[type.name]);
-    const side = `${0.13 * height}px`;
+    const sidePx = 0.13 * height;
+    const side = `${sidePx}px`;
     return (
       <button
         type="button"
@@ -68,6 +71,8 @@ export function ChoosePlayerCountPage() {
           borderColor: boxColor,
           backgroundColor: chosen ? boxColor : "rgb(0 0 0 / 0.259)",
           color: chosen ? "rgb(0 0 0 / 0.867)" : boxColor,
+          // The longest label, YELLOW, stays inside a small box.
+          fontSize: `${Math.min(16, 0.22 * sidePx)}px`,
         }}
       >
         {colorLabel(type)}

@@ -3,7 +3,7 @@ import { argbToCss } from "../../platform/argb";
 import { useLudoProviderOnce } from "../../platform/ludo_scope";
 import { memoView } from "../../platform/memo_view";
 import { Ripple } from "../../platform/ripple";
-import { useScreenSize } from "../../platform/screen_frame";
+import { uprightWidth, useScreenSize } from "../../platform/screen_frame";
 
 /**
  * One pawn, as an immutable value: every change makes a new record that takes the old
@@ -71,7 +71,7 @@ export const PawnView = memoView(function PawnView({
   }
   return (
     <div class="pawn pawn--highlight">
-      <Ripple color={color} minRadius={0.035 * screenSize.width} />
+      <Ripple color={color} minRadius={0.035 * uprightWidth(screenSize)} />
       <button
         type="button"
         class="pawn__button"
