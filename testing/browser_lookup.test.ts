@@ -95,7 +95,7 @@ describe("the browser lookup", () => {
     expect(packagedChromium).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, string]>([
     ["nothing is on PATH", { PATH: "/usr/bin:/bin" }, "no CHROMIUM_PATH"],
     [
       "CORVELLA_BROWSER=packaged hides the system one",
@@ -134,7 +134,7 @@ describe("the browser lookup", () => {
     expect(asUser.launchOptions.args).not.toContain("--no-sandbox");
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, Parameters<typeof machine>[2], RegExp]>([
     ["the package is missing", {}, { packaged: false }, /npm install/],
     [
       "CORVELLA_BROWSER=system finds none",
