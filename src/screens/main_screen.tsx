@@ -171,6 +171,12 @@ export function MainScreen() {
 
   const winners = controller.winners;
   const finished = controller.gameState.name === "finish";
+  // The overlay takes focus in the commit that shows it, before it is painted: the pawn or dice
+  // that had it may be gone.
+  const playAgain = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    if (finished) playAgain.current?.focus();
+  }, [finished]);
 
   // Kept the same across redraws, so the dialog is not redrawn with every notification.
   const leaveNow = useRef(() => {});
@@ -211,6 +217,7 @@ export function MainScreen() {
               <div class="result-overlay__divider" />
               <div class="result-overlay__gap" />
               <button
+                ref={playAgain}
                 type="button"
                 class="play-again-button"
                 onClick={() => replaceScreen(() => <ChoosePlayerCountPage />)}
