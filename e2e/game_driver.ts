@@ -253,6 +253,11 @@ export class GameDriver {
     );
   }
 
+  /** The stride of waits for a state that holds; the browser's own clock is looked at as before. */
+  private strideForStates(): number {
+    return this.clock === "real" ? GameDriver.pollStep : GameDriver.settleStep;
+  }
+
   /** Lets `ms` of page time pass (fires due timers with a fake clock; waits with the real one). */
   async advance(ms: number): Promise<void> {
     if (this.clock === "real") await this.page.waitForTimeout(ms);
@@ -322,7 +327,7 @@ export class GameDriver {
         s.dialog === null,
       "a dice that takes a tap",
       undefined,
-      GameDriver.settleStep,
+      this.strideForStates(),
     );
     const colour = ready.diceColour as Colour;
     await this.page.evaluate(
@@ -357,7 +362,7 @@ export class GameDriver {
         ready,
         "a dice to roll, a pawn to pick or the end of the game",
         limitMs,
-        GameDriver.settleStep,
+        this.strideForStates(),
       );
       if (state.gameOver || state.turnText !== phaseText.throwDice) return state;
       // The win check comes 10 ms after the turn passes: a roll is only safe once it has run.
