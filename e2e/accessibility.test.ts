@@ -1,11 +1,13 @@
 // Every screen and dialog through axe-core: WCAG 2.2 A and AA and the best practices, with
-// no violation allowed. Contrast that axe cannot decide (text over a picture) is reported
-// as "incomplete" and is checked on its own below.
+// no violation allowed. Contrast that axe cannot decide (text over a picture) is measured
+// from the pixels behind each text.
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { finiteAnimationsDone } from "./animations.ts";
+import { textContrasts } from "./contrast_probe.ts";
 import { test, expect } from "./fixtures.ts";
 import { GameDriver } from "../testing/game_driver.ts";
-import { phones } from "./phone_sizes.ts";
+import { phone, phones } from "./phone_sizes.ts";
 
 test.use(phones.small);
 
@@ -43,10 +45,18 @@ async function axeFindings(page: Page): Promise<{ violations: Finding[]; incompl
   return { violations: brief(results.violations), incomplete: brief(results.incomplete) };
 }
 
+/**
+ * No violation, and every text that axe could not judge (over a picture) readable by the
+ * pixels behind it.
+ */
 async function expectNoViolations(page: Page): Promise<void> {
+  await finiteAnimationsDone(page);
   const { violations, incomplete } = await axeFindings(page);
-  console.log(JSON.stringify(incomplete, null, 1));
   expect(violations).toEqual([]);
+  expect(incomplete.filter((rule) => rule.id !== "color-contrast")).toEqual([]);
+  const contrasts = await textContrasts(page);
+  expect(contrasts.length).toBeGreaterThan(0);
+  expect(contrasts.filter((text) => text.ratio < text.needed)).toEqual([]);
 }
 
 test.describe("axe finds nothing", () => {
@@ -91,3 +101,26 @@ test.describe("axe finds nothing", () => {
     await expectNoViolations(page);
   });
 });
+
+// The picture behind the selection screen is scaled to cover the window, so what lies behind
+// its texts changes with the window's size.
+for (const [name, size] of [
+  ["206 x 457", phone(206, 457, 5.25)],
+  ["320 x 568", phone(320, 568, 2)],
+  ["412 x 915", phones.large],
+  ["915 x 412", { viewport: { width: 915, height: 412 }, isMobile: false, hasTouch: false }],
+] as const) {
+  test.describe(`at ${name}`, () => {
+    test.use(size);
+
+    test("every text reads against the picture behind it", async ({ page }) => {
+      const game = await GameDriver.open(page, { clock: "flowing" });
+      await expectNoViolations(page);
+      await game.selectColours(["green", "red"]);
+      await expectNoViolations(page);
+      await game.press(game.playButton());
+      await expect(game.dice("green")).toBeVisible();
+      await expectNoViolations(page);
+    });
+  });
+}

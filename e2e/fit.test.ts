@@ -3,6 +3,7 @@
 // control, each dice card and the whole board lie inside the viewport, and no two of them
 // overlap.
 import type { Page } from "@playwright/test";
+import { finiteAnimationsDone } from "./animations.ts";
 import { test, expect } from "./fixtures.ts";
 import { GameDriver } from "../testing/game_driver.ts";
 import { phone, type PhoneOptions } from "./phone_sizes.ts";
@@ -101,18 +102,6 @@ async function expectFits(page: Page, moment: string): Promise<void> {
   expect(overlaps, `${moment}: overlapping`).toEqual([]);
 }
 
-/** Lets the opening animations of a dialog or overlay end. */
-async function settleAnimations(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
-
 for (const [name, options] of windows) {
   test.describe(name, () => {
     test.use(options);
@@ -123,14 +112,14 @@ for (const [name, options] of windows) {
       await expectFits(page, "selection");
       await page.getByRole("button", { name: "More options" }).click();
       await expect(page.getByRole("menu")).toBeVisible();
-      await settleAnimations(page);
+      await finiteAnimationsDone(page);
       await expectFits(page, "menu");
       await page.keyboard.press("Escape");
       await expect(page.getByRole("menu")).toHaveCount(0);
       await game.press(game.colourBox("blue"));
       await game.press(game.playButton());
       await expect(game.dialog("Error")).toBeVisible();
-      await settleAnimations(page);
+      await finiteAnimationsDone(page);
       await expectFits(page, "error dialog");
     });
 
@@ -147,7 +136,7 @@ for (const [name, options] of windows) {
       await expectFits(page, "a pick");
       await game.back();
       await expect(game.dialog("Confirm")).toBeVisible();
-      await settleAnimations(page);
+      await finiteAnimationsDone(page);
       await expectFits(page, "exit dialog");
     });
 
@@ -155,7 +144,7 @@ for (const [name, options] of windows) {
       const game = await GameDriver.open(page);
       await game.startGame(["yellow", "red"]);
       expect(await game.playToEnd()).toEqual(["yellow"]);
-      await settleAnimations(page);
+      await finiteAnimationsDone(page);
       await expectFits(page, "result overlay");
     });
   });

@@ -75,7 +75,9 @@ test.describe("without a request for reduced motion", () => {
         endless.some((line) => line.startsWith("ripple ")),
         moment,
       ).toBe(true);
-      if (moment.includes("arrow")) expect(endless).toContain("arrow-blink on turn-arrow");
+      if (moment.includes("arrow")) {
+        expect(endless.some((line) => line.startsWith("arrow-blink on turn-arrow"))).toBe(true);
+      }
     });
   });
 });

@@ -64,7 +64,9 @@ export function ChoosePlayerCountPage() {
           height: side,
           borderColor: boxColor,
           backgroundColor: chosen ? boxColor : "rgb(0 0 0 / 0.259)",
-          color: chosen ? "rgb(0 0 0 / 0.867)" : boxColor,
+          // Unchosen, the label is a light tint of the box colour: the full colour on the
+          // dark box reads below 3:1.
+          color: chosen ? "rgb(0 0 0 / 0.867)" : `color-mix(in srgb, ${boxColor}, #ffffff 50%)`,
           // The longest label, YELLOW, stays inside a small box.
           fontSize: `${Math.min(16, 0.22 * sidePx)}px`,
         }}
