@@ -61,7 +61,7 @@ test.describe("choosing colours", () => {
       await expect(page.locator(".turn-arrow")).toHaveCount(1);
       // A colour that is not in play leaves its place empty: no card is drawn there.
       await expect(page.locator(".dice__card")).toHaveCount(chosen.length);
-      await expect(page.getByRole("status")).toHaveText("Roll the dice");
+      await expect(game.turnIndicator()).toHaveText("Roll the dice");
     });
   }
 

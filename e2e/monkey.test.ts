@@ -42,7 +42,7 @@ function readView(): View {
     dialogOpen: dialog !== null,
     gameShown:
       document.querySelector(".board") !== null &&
-      document.querySelector('[role="status"]') !== null,
+      document.querySelector(".turn-indicator__text") !== null,
   };
 }
 

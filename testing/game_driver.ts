@@ -128,7 +128,7 @@ async function readSnapshot(still: boolean): Promise<Snapshot> {
     (button) => !button.closest("dialog:not([open])"),
   );
   const dice = buttons.find((button) => / dice$/.test(nameOf(button)));
-  const status = document.querySelector('[role="status"]');
+  const status = document.querySelector(".turn-indicator__text");
   // What a finite animation or transition still moves (a glide, a screen sliding in) is not
   // where it will be; the endless pulse of a highlighted pawn moves nothing.
   const moving = document
@@ -148,7 +148,7 @@ async function readSnapshot(still: boolean): Promise<Snapshot> {
   return {
     turnText: status ? nameOf(status) : null,
     diceColour: dice ? (nameOf(dice).split(" ")[0].toLowerCase() as Colour) : null,
-    diceEnabled: dice ? !dice.disabled : false,
+    diceEnabled: dice ? dice.getAttribute("aria-disabled") !== "true" : false,
     pawnButtons: buttons.map(nameOf).filter((name) => / pawn \d$/.test(name)),
     gameOver: buttons.some((button) => nameOf(button) === "PLAY AGAIN"),
     dialog: dialog ? (dialogTitle ? nameOf(dialogTitle) : "") : null,
@@ -208,8 +208,9 @@ export class GameDriver {
   pawn(colour: Colour, number: number): Locator {
     return this.page.getByRole("button", { name: pawnName(colour, number), exact: true });
   }
+  /** The turn indicator's text in the yard of the colour in turn. */
   turnIndicator(): Locator {
-    return this.page.getByRole("status");
+    return this.page.locator(".turn-indicator__text");
   }
   playAgainButton(): Locator {
     return this.page.getByRole("button", { name: "PLAY AGAIN", exact: true });

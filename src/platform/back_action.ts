@@ -3,7 +3,8 @@
 // screen. While any layer is on the stack, one extra history entry is kept; going back from it
 // re-arms the entry and hands the back to the topmost layer instead of leaving. When the last
 // layer goes, the app takes the entry away again with a back of its own, so that back on a
-// screen without layers leaves the app.
+// screen without layers leaves the app. Escape does what back does, for the keyboard: the top
+// layer answers it, and without a layer it does nothing.
 import { useLayoutEffect, useRef } from "preact/hooks";
 
 interface BackLayer {
@@ -85,10 +86,19 @@ function onPopState(event: PopStateEvent): void {
   layers[layers.length - 1]?.handler.current();
 }
 
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== "Escape" || event.defaultPrevented || layers.length === 0) return;
+  // An open modal dialog answers Escape itself, with the same handler its layer holds.
+  if (document.querySelector("dialog[open]")) return;
+  event.preventDefault();
+  layers[layers.length - 1].handler.current();
+}
+
 function listen(): void {
   if (listening) return;
   listening = true;
   addEventListener("popstate", onPopState);
+  addEventListener("keydown", onKeyDown);
 }
 
 /**

@@ -30,9 +30,15 @@ function prefersReducedMotion(): boolean {
 export function ScreenHost({ home }: { home: ScreenFactory }) {
   const [current, setCurrent] = useState<Current>(() => ({ id: 0, node: home() }));
   const committed = useRef<Array<() => void>>([]);
+  const host = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     for (const done of committed.current.splice(0)) done();
+    // The control that replaced the screen went with it: unless the new screen has put focus
+    // somewhere itself, its title takes it, so that focus never drops to the page.
+    if (current.id > 0 && (document.activeElement ?? document.body) === document.body) {
+      host.current?.querySelector<HTMLElement>("h1[tabindex]")?.focus();
+    }
   }, [current.id]);
 
   const replace = useCallback<ReplaceScreen>((next) => {
@@ -60,7 +66,7 @@ export function ScreenHost({ home }: { home: ScreenFactory }) {
 
   return (
     <ReplaceScreenContext.Provider value={replace}>
-      <div class="screen-host" key={current.id}>
+      <div class="screen-host" key={current.id} ref={host}>
         {current.node}
       </div>
     </ReplaceScreenContext.Provider>

@@ -32,6 +32,7 @@ export function ChoosePlayerCountPage() {
   const width = uprightWidth(screenSize);
   const [selectedPlayers, setSelectedPlayers] = useState<readonly LudoPlayerType[]>([]);
   const [showError, setShowError] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
 
   const toggle = (type: LudoPlayerType) =>
     setSelectedPlayers((chosen) =>
@@ -77,10 +78,13 @@ export function ChoosePlayerCountPage() {
   };
 
   return (
-    <ScreenScaffold page="choose" actions={<PopupMenu />}>
-      <div class="choose">
+    <ScreenScaffold page="choose" actions={<PopupMenu onOpenChange={setMenuOpen} />}>
+      {/* Behind the open menu: no tab stop, no tap, nothing for a screen reader. */}
+      <div class="choose" inert={menuOpen}>
         <div class="choose__card" style={{ height: `${0.65 * height}px` }}>
-          <h1 class="choose__title">Select Players:</h1>
+          <h1 class="choose__title" tabIndex={-1}>
+            Select Players:
+          </h1>
           <div style={{ height: `${0.025 * height}px` }} />
           <div class="choose__row">
             {buildColorBox(LudoPlayerType.green)}

@@ -6,11 +6,13 @@ import type { LudoProvider } from "../services/ludo_provider";
 import { AlertDialog } from "../platform/alert_dialog";
 import { useBackAction } from "../platform/back_action";
 import { useElementSize } from "../platform/element_size";
+import { useFocusKeeper } from "../platform/focus_keeper";
 import { useLudoProvider } from "./ludo_scope";
 import { memoView } from "../platform/memo_view";
 import { forgetNotification, measureRenderWhenDrawn } from "../platform/render_timing";
 import { useScreenSize } from "../platform/screen_frame";
 import { assetUrl } from "./asset_url";
+import { GameAnnouncer } from "./game_announcer";
 import { useNavigation } from "./navigation";
 import { BoardWidget, crownPictures, ludoBoard } from "./widgets/board_widget";
 import { DiceWidget } from "./widgets/dice_widget";
@@ -189,6 +191,22 @@ export function MainScreen() {
     if (finished) playAgain.current?.focus();
   }, [finished]);
 
+  // Focus stays on what can be used now: the dice in turn, or, once a roll has made pawns
+  // pickable, the first of them; the result overlay's button at the end.
+  const pawnsPickable = useRef(false);
+  useFocusKeeper((focused) => {
+    const area = gameArea.current;
+    if (!area) return null;
+    const again = area.querySelector<HTMLElement>(".play-again-button");
+    if (again) return focused ?? again;
+    const pawn = area.querySelector<HTMLElement>(".pawn__button");
+    const dice = area.querySelector<HTMLElement>(".dice__button");
+    const newlyPickable = pawn !== null && !pawnsPickable.current;
+    pawnsPickable.current = pawn !== null;
+    if (!focused) return pawn ?? dice;
+    return newlyPickable && focused === dice ? pawn : null;
+  });
+
   // Kept the same across redraws, so the dialog is not redrawn with every notification.
   const leaveNow = useRef(() => {});
   leaveNow.current = () => {
@@ -205,6 +223,8 @@ export function MainScreen() {
         {game.players.length > 0 && (
           <div
             class={`game__layer game__layer--${layout.arrangement}`}
+            // Behind the result overlay: no tab stop, no tap, nothing for a screen reader.
+            inert={finished}
             style={{
               "--dice-side": `${layout.diceSide}px`,
               "--arrow-width": `${layout.arrowWidth}px`,
@@ -246,6 +266,7 @@ export function MainScreen() {
         )}
       </div>
       <ConfirmDialog open={backDialogOpen} onNo={stay} onYes={leave} />
+      <GameAnnouncer held={backDialogOpen} />
     </ScreenScaffold>
   );
 }

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LudoPlayerType, homeStep } from "../constants";
+import { LiveRegion } from "../platform/live_region";
 import { ScreenFrame } from "../platform/screen_frame";
 import { ScreenHost } from "../platform/screen_host";
 import { LudoProvider } from "../services/ludo_provider";
@@ -25,7 +26,9 @@ function openApp() {
   render(
     <LudoScope create={() => provider}>
       <ScreenFrame>
-        <ScreenHost home={() => <SelectionRoute />} />
+        <LiveRegion label="Game news">
+          <ScreenHost home={() => <SelectionRoute />} />
+        </LiveRegion>
       </ScreenFrame>
     </LudoScope>,
   );

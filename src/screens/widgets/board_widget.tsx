@@ -5,6 +5,7 @@ import type { LudoPlayer } from "../../model/ludo_player";
 import { useLudoProvider } from "../ludo_scope";
 import { memoView } from "../../platform/memo_view";
 import type { ScreenSize } from "../../platform/screen_frame";
+import { colourWord, placeWords } from "../../model/game_announcements";
 import { assetUrl } from "../asset_url";
 import type { PawnWidget } from "../../model/pawn_widget";
 import { PawnView } from "./pawn_view";
@@ -226,7 +227,11 @@ export const BoardWidget = memoView(function BoardWidget({ side }: { side: numbe
             zIndex: crownLayer + place,
           }}
         >
-          <img class="board__crown-picture" src={assetUrl(crownPictures[place])} alt="" />
+          <img
+            class="board__crown-picture"
+            src={assetUrl(crownPictures[place])}
+            alt={`${colourWord(winner.name)} finished ${placeWords[place]}`}
+          />
         </div>
       ))}
       {currentTurn && (
@@ -238,7 +243,8 @@ export const BoardWidget = memoView(function BoardWidget({ side }: { side: numbe
             zIndex: crownLayer + crownPictures.length,
           }}
         >
-          <span role="status" aria-live="polite" class="turn-indicator__text">
+          {/* Plain text: the game's one live region tells the same in sentences. */}
+          <span class="turn-indicator__text">
             {turnTexts[game.gameState.name]}
           </span>
         </div>

@@ -35,6 +35,14 @@ function gameOf(colors: LudoPlayerType[], draw = 0) {
 const shownPicture = (button: HTMLElement) =>
   button.querySelector("img.dice__picture:not(.dice__picture--hidden)")?.getAttribute("src");
 
+/** What a screen reader says of the dice beside its name, and whether it is unavailable. */
+const heard = (button: HTMLElement) => ({
+  disabled: button.getAttribute("aria-disabled") === "true",
+  description: document.getElementById(button.getAttribute("aria-describedby") ?? "")?.textContent,
+});
+/** The dice rests after a tap: drawn as disabled, and it ignores taps. */
+const resting = (button: HTMLElement) => button.classList.contains("dice__button--resting");
+
 describe("DiceWidget", () => {
   afterEach(() => {
     cleanup();
@@ -78,15 +86,22 @@ describe("DiceWidget", () => {
       fireEvent.click(button);
     });
     expect(throwDice).toHaveBeenCalledTimes(1);
-    expect(button.disabled).toBe(true);
+    expect(resting(button)).toBe(true);
+    expect(heard(button)).toEqual({ disabled: true, description: "Rolling." });
     expect(shownPicture(button)).toMatch(/dice\/draw\.gif$/);
 
     await act(() => clock.advance(diceDisabledMs - 1));
-    expect(button.disabled).toBe(true);
+    // Still in the focus order, unavailable, and saying why.
+    expect(button.disabled).toBe(false);
+    expect(heard(button)).toEqual({
+      disabled: true,
+      description: "Shows 6. Resting: it takes a roll in a moment.",
+    });
     fireEvent.click(button);
     expect(throwDice).toHaveBeenCalledTimes(1);
     await act(() => clock.advance(1));
-    expect(button.disabled).toBe(false);
+    expect(resting(button)).toBe(false);
+    expect(heard(button)).toEqual({ disabled: false, description: "Shows 6. Press to roll." });
   });
 
   it("follows the turn: a roll of 1 with every pawn at home passes the dice to the next colour", async () => {
@@ -120,11 +135,14 @@ describe("DiceWidget", () => {
     await act(() => void fireEvent.click(button));
     await act(() => clock.advance(diceDisabledMs));
     expect(provider.gameState.name).toBe("pickPawn");
+    // Unavailable while a pawn is to be picked, though it still takes a tap.
+    expect(heard(button)).toEqual({ disabled: true, description: "Shows 6. Pick a pawn first." });
     await act(() => void fireEvent.click(button));
-    expect(button.disabled).toBe(true);
+    expect(resting(button)).toBe(true);
     expect(shownPicture(button)).toMatch(/dice\/6\.png$/);
     await act(() => clock.advance(diceDisabledMs));
-    expect(button.disabled).toBe(false);
+    expect(resting(button)).toBe(false);
+    expect(heard(button)).toEqual({ disabled: true, description: "Shows 6. Pick a pawn first." });
     expect(provider.gameState.name).toBe("pickPawn");
   });
 

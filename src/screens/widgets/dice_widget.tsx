@@ -36,7 +36,29 @@ function diceLook(game: LudoProvider, type: LudoPlayerType) {
         ? rollingDicePicture
         : diceFacePicture(game.diceResult)
       : null,
+    /** The phase, for the dice in turn only: what its description tells. */
+    phase: inTurn ? game.gameState : null,
   };
+}
+
+/** What the dice in turn says beside its name: what it shows and whether it takes a roll now. */
+export function diceDescription(
+  look: Pick<ReturnType<typeof diceLook>, "phase" | "shown">,
+  diceResult: number,
+  isEnabled: boolean,
+): string {
+  if (look.shown === rollingDicePicture) return "Rolling.";
+  const shows = `Shows ${diceResult}.`;
+  switch (look.phase) {
+    case LudoGameState.pickPawn:
+      return `${shows} Pick a pawn first.`;
+    case LudoGameState.moving:
+      return `${shows} A pawn is moving.`;
+    case LudoGameState.finish:
+      return `${shows} The game is over.`;
+    default:
+      return isEnabled ? `${shows} Press to roll.` : `${shows} Resting: it takes a roll in a moment.`;
+  }
 }
 
 export const DiceWidget = memoView(function DiceWidget({
@@ -48,7 +70,7 @@ export const DiceWidget = memoView(function DiceWidget({
 }) {
   const game = useLudoProviderPicking((provider) => {
     const look = diceLook(provider, type);
-    return [look.present, look.inTurn, look.mustRoll, look.shown];
+    return [look.present, look.inTurn, look.mustRoll, look.shown, look.phase];
   });
   const screenSize = useScreenSize();
   // The flag itself decides; the state only redraws the button when it changes.
@@ -62,10 +84,12 @@ export const DiceWidget = memoView(function DiceWidget({
     [],
   );
 
-  const { present, inTurn, mustRoll, shown } = diceLook(game, type);
+  const look = diceLook(game, type);
+  const { present, inTurn, mustRoll, shown } = look;
   if (!present) return <div class="dice dice--absent" />;
 
   const cardColor = argbToCss(color);
+  const descriptionId = `${type.name}-dice-state`;
 
   const onTap = () => {
     if (!isEnabled.current) return;
@@ -83,11 +107,14 @@ export const DiceWidget = memoView(function DiceWidget({
       <Ripple color={cardColor} minRadius={mustRoll ? 0.08 * uprightWidth(screenSize) : 0}>
         <div class="dice__card" style={{ backgroundColor: cardColor }}>
           {inTurn && (
+            // While resting, or while the roll is not its to make, the button stays in the focus
+            // order (focus never drops from it) and says why it does nothing.
             <button
               type="button"
-              class="dice__button"
+              class={isEnabled.current ? "dice__button" : "dice__button dice__button--resting"}
               aria-label={diceLabel(type)}
-              disabled={!isEnabled.current}
+              aria-disabled={!isEnabled.current || !mustRoll}
+              aria-describedby={descriptionId}
               onClick={onTap}
             >
               {dicePictures.map((picture) => (
@@ -101,6 +128,9 @@ export const DiceWidget = memoView(function DiceWidget({
                   draggable={false}
                 />
               ))}
+              <span id={descriptionId} hidden>
+                {diceDescription(look, game.diceResult, isEnabled.current)}
+              </span>
             </button>
           )}
         </div>

@@ -1,11 +1,14 @@
 // The pawn's view: a round token in its colour, in the rectangle the board gives it. While
 // highlighted it pulses and a tap moves it; otherwise taps pass through to what lies beneath.
+// Either way it is named and tells where it stands: a button when it may be picked, an image
+// otherwise.
 import { playerColors } from "../../constants";
 import type { PawnWidget } from "../../model/pawn_widget";
 import { argbToCss } from "../../platform/argb";
 import { memoView } from "../../platform/memo_view";
 import { Ripple } from "../../platform/ripple";
 import { uprightWidth, useScreenSize } from "../../platform/screen_frame";
+import { describePawn } from "../../model/game_announcements";
 import { useLudoProviderOnce } from "../ludo_scope";
 
 const pawnInset = 3;
@@ -39,10 +42,22 @@ export const PawnView = memoView(function PawnView({
       }}
     />
   );
+  const descriptionId = `${pawn.type.name}-pawn-${pawn.index + 1}-place`;
+  const description = (
+    <span id={descriptionId} hidden>
+      {describePawn(pawn.type.name, pawn.step)}
+    </span>
+  );
   if (!pawn.highlight) {
     return (
-      <div class="pawn" aria-hidden="true">
+      <div
+        class="pawn"
+        role="img"
+        aria-label={pawnLabel(pawn)}
+        aria-describedby={descriptionId}
+      >
         {token}
+        {description}
       </div>
     );
   }
@@ -53,9 +68,11 @@ export const PawnView = memoView(function PawnView({
         type="button"
         class="pawn__button"
         aria-label={pawnLabel(pawn)}
+        aria-describedby={descriptionId}
         onClick={() => void provider.pick(pawn)}
       >
         {token}
+        {description}
       </button>
     </div>
   );

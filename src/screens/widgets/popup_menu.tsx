@@ -31,7 +31,12 @@ export async function onMenuSelected(value: string): Promise<void> {
   }
 }
 
-export function PopupMenu() {
+export function PopupMenu({
+  onOpenChange,
+}: {
+  /** Told when the menu opens and closes: the screen makes what lies behind it inert. */
+  onOpenChange?: (open: boolean) => void;
+} = {}) {
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
   const list = useRef<HTMLDivElement>(null);
@@ -44,6 +49,15 @@ export function PopupMenu() {
   // already finds focus inside.
   useLayoutEffect(() => {
     if (open) items()[0]?.focus();
+  }, [open]);
+
+  const openChanged = useRef(onOpenChange);
+  openChanged.current = onOpenChange;
+  const wasOpen = useRef(false);
+  useLayoutEffect(() => {
+    if (wasOpen.current === open) return;
+    wasOpen.current = open;
+    openChanged.current?.(open);
   }, [open]);
 
   /** Every way out of the menu leaves focus on the button that opened it. */

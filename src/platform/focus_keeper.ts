@@ -1,0 +1,41 @@
+// Keeps the keyboard's focus on a screen whose controls come and go. After every change to the
+// page's elements (nodes added or removed, a dialog opened or closed, a part made inert) the
+// screen is asked where focus belongs: with `null` when focus has dropped to the page (its
+// control was removed, made inert, or a dialog closed and the control it came from is gone),
+// else with the element that has it, which it may move on. While a modal dialog is open, the
+// dialog keeps focus itself.
+import { useLayoutEffect, useRef } from "preact/hooks";
+
+/** Where focus should be now, given where it is (`null`: nowhere); `null` leaves it. */
+export type FocusTarget = (focused: HTMLElement | null) => HTMLElement | null;
+
+function focusedElement(): HTMLElement | null {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) return null;
+  if (!active.isConnected || active.closest("[inert]")) return null;
+  return active;
+}
+
+export function useFocusKeeper(target: FocusTarget): void {
+  const latest = useRef(target);
+  latest.current = target;
+
+  useLayoutEffect(() => {
+    const keep = () => {
+      if (document.querySelector("dialog[open]")) return;
+      const focused = focusedElement();
+      const next = latest.current(focused);
+      if (next && next !== focused) next.focus();
+    };
+    // Called once per batch of changes, after the views have drawn them.
+    const observer = new MutationObserver(keep);
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["open", "inert"],
+    });
+    keep();
+    return () => observer.disconnect();
+  }, []);
+}
