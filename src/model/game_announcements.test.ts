@@ -190,6 +190,18 @@ describe("announce", () => {
       ["Green rolled 2.", "Green pawn 2 moved 2 cells: 24 steps to go."],
     ],
     [
+      "the turn passing after the last pawn home, with another colour still to finish",
+      game({ green: [56, 56, 56, 56], yellow: yard, red: yard }, { state: "moving" }),
+      game({ green: [56, 56, 56, 56], yellow: yard, red: yard }, { turn: "yellow" }),
+      ["Yellow's turn."],
+    ],
+    [
+      "the turn passing to the last colour, just before the game ends",
+      game({ green: [56, 56, 56, 56], red: yard }, { state: "moving" }),
+      game({ green: [56, 56, 56, 56], red: yard }, { turn: "red" }),
+      [],
+    ],
+    [
       "a finishing place while others play on",
       game({ green: [56, 56, 56, 56], yellow: yard, red: yard }, { turn: "yellow" }),
       game(

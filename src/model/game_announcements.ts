@@ -1,6 +1,12 @@
 // What a listener is told as a game goes on: short sentences worked out from two plain
 // snapshots of the game, the one drawn before and the one drawn now. Pure: no timers, no DOM.
-import { isSafeCell, playerPaths, type LudoGameState, type PlayerColorName } from "../constants";
+import {
+  homeStep,
+  isSafeCell,
+  playerPaths,
+  type LudoGameState,
+  type PlayerColorName,
+} from "../constants";
 
 export interface PawnSnapshot {
   /** -1 in the yard; 0..56 on the colour's path; 56 is home. */
@@ -71,8 +77,6 @@ export function snapshotOf(game: GameSource): GameSnapshot {
   };
 }
 
-/** The last step of every path: the pawn is home. */
-export const homeStep = 56;
 /** The first step of the home column, where no other colour can go. */
 const homeColumnStep = 51;
 
@@ -167,6 +171,17 @@ function rollAgainReason(after: GameSnapshot, mover: PlayerColorName, move: Move
   return after.diceResult === 6 ? "A six" : null;
 }
 
+/**
+ * Every colour but one has all its pawns home: the win check that ends the game comes a moment
+ * after the turn passes, so the turn given to the last colour is not worth telling.
+ */
+function endIsDue(game: GameSnapshot): boolean {
+  const playing = game.players.filter((player) =>
+    player.pawns.some((pawn) => pawn.step < homeStep),
+  );
+  return playing.length <= 1;
+}
+
 export interface Announcement {
   /** What to say, in order; empty when nothing worth telling happened. */
   readonly sentences: readonly string[];
@@ -225,7 +240,11 @@ export function announce(before: GameSnapshot, after: GameSnapshot): Announcemen
       .slice(0, placeWords.length)
       .map((winner, place) => `${capitalise(placeWords[place])}: ${colourWord(winner)}.`);
     sentences.push(["Game over.", ...lines].join(" "));
-  } else if (after.gameState !== "finish" && after.currentTurn !== before.currentTurn) {
+  } else if (
+    after.gameState !== "finish" &&
+    after.currentTurn !== before.currentTurn &&
+    !endIsDue(after)
+  ) {
     sentences.push(`${colourWord(after.currentTurn)}'s turn.`);
   }
 

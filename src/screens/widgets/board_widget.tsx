@@ -244,9 +244,7 @@ export const BoardWidget = memoView(function BoardWidget({ side }: { side: numbe
           }}
         >
           {/* Plain text: the game's one live region tells the same in sentences. */}
-          <span class="turn-indicator__text">
-            {turnTexts[game.gameState.name]}
-          </span>
+          <span class="turn-indicator__text">{turnTexts[game.gameState.name]}</span>
         </div>
       )}
     </div>

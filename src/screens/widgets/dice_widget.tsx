@@ -57,7 +57,9 @@ export function diceDescription(
     case LudoGameState.finish:
       return `${shows} The game is over.`;
     default:
-      return isEnabled ? `${shows} Press to roll.` : `${shows} Resting: it takes a roll in a moment.`;
+      return isEnabled
+        ? `${shows} Press to roll.`
+        : `${shows} Resting: it takes a roll in a moment.`;
   }
 }
 

@@ -35,6 +35,23 @@ describe("PawnView", () => {
     expect([token.style.width, token.style.height]).toEqual(["14px", "14px"]);
   });
 
+  // Picked or not, a pawn is named as ever and tells where it stands.
+  it.each([
+    { step: -1, place: "in the yard" },
+    { step: 0, place: "56 steps to go, on a safe cell" },
+    { step: 5, place: "51 steps to go" },
+    { step: 53, place: "3 steps to go, in the home column" },
+    { step: 56, place: "home" },
+  ])("at step $step is heard as $place", ({ step, place }) => {
+    for (const highlight of [false, true]) {
+      const { unmount } = renderPawn(new PawnWidget(2, LudoPlayerType.blue, step, highlight));
+      const pawn = screen.getByRole(highlight ? "button" : "img", { name: "Blue pawn 3" });
+      const description = document.getElementById(pawn.getAttribute("aria-describedby") ?? "");
+      expect(description?.textContent).toBe(place);
+      unmount();
+    }
+  });
+
   it("pulses while highlighted and a tap moves it with the step limit of the roll", () => {
     const provider = new LudoProvider();
     const move = vi.spyOn(provider, "move").mockResolvedValue();

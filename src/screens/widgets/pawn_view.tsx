@@ -50,12 +50,7 @@ export const PawnView = memoView(function PawnView({
   );
   if (!pawn.highlight) {
     return (
-      <div
-        class="pawn"
-        role="img"
-        aria-label={pawnLabel(pawn)}
-        aria-describedby={descriptionId}
-      >
+      <div class="pawn" role="img" aria-label={pawnLabel(pawn)} aria-describedby={descriptionId}>
         {token}
         {description}
       </div>
