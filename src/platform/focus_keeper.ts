@@ -13,6 +13,8 @@ function focusedElement(): HTMLElement | null {
   const active = document.activeElement;
   if (!(active instanceof HTMLElement) || active === document.body) return null;
   if (!active.isConnected || active.closest("[inert]")) return null;
+  // A closed dialog's button keeps focus until the browser next draws, then drops it.
+  if (active.closest("dialog:not([open])")) return null;
   return active;
 }
 
