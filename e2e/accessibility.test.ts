@@ -88,6 +88,11 @@ test.describe("axe finds nothing", () => {
     await game.roll(6);
     await game.settle();
     await expectNoViolations(page);
+    // Pawns to pick among pawns that are pictures, the dice unavailable meanwhile.
+    await game.roll(6);
+    await expect(game.pawn("green", 1)).toBeVisible();
+    await expect(page.getByRole("img", { name: "Yellow pawn 1" })).toBeAttached();
+    await expectNoViolations(page);
     await game.back();
     await expect(game.dialog("Confirm")).toBeVisible();
     await expectNoViolations(page);
