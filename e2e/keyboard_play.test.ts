@@ -223,5 +223,10 @@ test.describe("by keyboard alone", () => {
     await expect(page.locator(".choose")).not.toHaveAttribute("inert");
     await page.keyboard.press("Tab");
     expect(await focusedName(page)).toBe("GREEN");
+    // With nothing open, Escape on the selection screen does nothing, as back is not kept there.
+    await page.keyboard.press("Escape");
+    await expect(game.playButton()).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(await focusedName(page)).toBe("GREEN");
   });
 });

@@ -209,7 +209,10 @@ export function MainScreen() {
 
   // Kept the same across redraws, so the dialog is not redrawn with every notification.
   const leaveNow = useRef(() => {});
+  // What happened behind the dialog belongs to the game being thrown away: it is not told.
+  const [leaving, setLeaving] = useState(false);
   leaveNow.current = () => {
+    setLeaving(true);
     setBackDialogOpen(false);
     navigation.toSelection();
   };
@@ -266,7 +269,7 @@ export function MainScreen() {
         )}
       </div>
       <ConfirmDialog open={backDialogOpen} onNo={stay} onYes={leave} />
-      <GameAnnouncer held={backDialogOpen} />
+      <GameAnnouncer held={backDialogOpen || leaving} />
     </ScreenScaffold>
   );
 }
