@@ -54,9 +54,16 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
+/** Lets pending traversals land. */
+async function land(): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(10);
+  });
+}
+
 async function back(): Promise<void> {
   fake.systemBack();
-  await act(() => vi.advanceTimersByTimeAsync(10));
+  await land();
 }
 
 describe("the back action", () => {
@@ -75,7 +82,7 @@ describe("the back action", () => {
     expect(screen).not.toHaveBeenCalled();
 
     rerender(view(false));
-    await act(() => vi.advanceTimersByTimeAsync(10));
+    await land();
     await back();
     expect(screen).toHaveBeenCalledTimes(1);
     expect(popup).toHaveBeenCalledTimes(1);
@@ -93,7 +100,7 @@ describe("the back action", () => {
     rerender(<Layer onBack={popup} active />);
     expect(fake.index).toBe(1);
     rerender(<Layer onBack={popup} active={false} />);
-    await act(() => vi.advanceTimersByTimeAsync(10));
+    await land();
     // The app took its entry away itself, and that back reached no one.
     expect(fake.backs).toBe(1);
     expect(fake.index).toBe(0);
@@ -103,7 +110,7 @@ describe("the back action", () => {
     rerender(<Layer onBack={popup} active />);
     rerender(<Layer onBack={popup} active={false} />);
     rerender(<Layer onBack={popup} active />);
-    await act(() => vi.advanceTimersByTimeAsync(10));
+    await land();
     expect(fake.index).toBe(1);
     await back();
     expect(popup).toHaveBeenCalledTimes(1);
@@ -114,7 +121,7 @@ describe("the back action", () => {
     const second = vi.fn();
     const { rerender } = render(<Layer key="first" onBack={first} />);
     rerender(<Layer key="second" onBack={second} />);
-    await act(() => vi.advanceTimersByTimeAsync(10));
+    await land();
     expect(fake.pushes).toBe(1);
     expect(fake.backs).toBe(0);
     await back();
