@@ -4,7 +4,7 @@ import { LudoGameState, type Cell, type LudoPlayerType } from "../../constants";
 import type { LudoPlayer } from "../../model/ludo_player";
 import { useLudoProvider } from "../ludo_scope";
 import { memoView } from "../../platform/memo_view";
-import { useScreenSize, type ScreenSize } from "../../platform/screen_frame";
+import type { ScreenSize } from "../../platform/screen_frame";
 import { assetUrl } from "../asset_url";
 import type { PawnWidget } from "../../model/pawn_widget";
 import { PawnView } from "./pawn_view";
@@ -177,12 +177,12 @@ const BoardPawn = memoView(function BoardPawn({
   );
 });
 
-// Redrawn by its own subscription, not with the screen around it.
-export const BoardWidget = memoView(function BoardWidget() {
+// Redrawn by its own subscription, not with the screen around it. Its side is `ludoBoard`'s,
+// or less where the screen has not the room for it.
+export const BoardWidget = memoView(function BoardWidget({ side }: { side: number }) {
   const game = useLudoProvider();
-  const screenSize = useScreenSize();
-  const boardSide = ludoBoard(screenSize);
-  const cellSize = boxStepSize(screenSize);
+  const boardSide = side;
+  const cellSize = side / 15;
   const players = game.players;
   // A game being left has no players for a moment: draw the bare board then.
   const inPlay = players.length > 0;
