@@ -330,8 +330,14 @@ export class GameDriver {
       this.strideForStates(),
     );
     const colour = ready.diceColour as Colour;
-    await this.clearRandom();
-    await this.pushRandom(randomForRoll(value), options.autoPick ?? 0);
+    await this.page.evaluate(
+      (pushed) => {
+        const queue = (window as unknown as { __corvellaRandom: RandomQueue }).__corvellaRandom;
+        queue.clear();
+        queue.push(...pushed);
+      },
+      [randomForRoll(value), options.autoPick ?? 0],
+    );
     await this.pressNamed(ready, diceName(colour));
     await this.advance(rollDelayMs);
     return colour;
