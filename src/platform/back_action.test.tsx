@@ -128,4 +128,55 @@ describe("the back action", () => {
     expect(second).toHaveBeenCalledTimes(1);
     expect(first).not.toHaveBeenCalled();
   });
+
+  it("answers Escape as back: the top layer takes it, unless it was handled or a dialog is open", async () => {
+    const screen = vi.fn();
+    const popup = vi.fn();
+    const escape = (target: EventTarget = document.body) => {
+      const event = new KeyboardEvent("keydown", {
+        key: "Escape",
+        bubbles: true,
+        cancelable: true,
+      });
+      target.dispatchEvent(event);
+      return event;
+    };
+    const view = (popupOpen: boolean) => (
+      <>
+        <Layer onBack={screen} />
+        <Layer onBack={popup} active={popupOpen} />
+      </>
+    );
+    const { rerender } = render(view(true));
+    expect(escape().defaultPrevented).toBe(true);
+    expect([popup.mock.calls.length, screen.mock.calls.length]).toEqual([1, 0]);
+    rerender(view(false));
+    escape();
+    expect(screen).toHaveBeenCalledTimes(1);
+
+    // A view that handled Escape itself, and a modal dialog, which answers it on its own.
+    const handled = document.createElement("div");
+    handled.addEventListener("keydown", (event) => event.preventDefault());
+    document.body.append(handled);
+    escape(handled);
+    const dialog = document.createElement("dialog");
+    dialog.setAttribute("open", "");
+    document.body.append(dialog);
+    escape(dialog);
+    dialog.remove();
+    handled.remove();
+    // Other keys are nobody's back.
+    document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    expect(screen).toHaveBeenCalledTimes(1);
+    // No entry was ever added or taken for it.
+    expect(fake.pushes).toBe(1);
+    expect(fake.backs).toBe(0);
+  });
+
+  it("leaves Escape alone where no layer wants back", () => {
+    render(<Layer onBack={vi.fn()} active={false} />);
+    const event = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    document.body.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(false);
+  });
 });
