@@ -6,6 +6,8 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.test.ts",
+  // The Gecko and WebKit tier has its own runner (npm run test:engines).
+  testIgnore: "engines/**",
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
