@@ -1,5 +1,5 @@
 // What the game takes from the browser, in Gecko and WebKit: the overflow menu, Web Audio, the
-// offline worker. Screenshots of the game and of the open menu go to test-results/engines/.
+// offline worker. Screenshots of the game and of the open menu go to engine-screenshots/.
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";

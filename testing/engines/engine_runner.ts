@@ -126,7 +126,8 @@ async function main(): Promise<void> {
     await import(pathToFileURL(join(testDir, file)).href);
   }
   if (cases.length === 0) throw new Error(`no cases in ${testDir}`);
-  const outputDir = join(root, "test-results", "engines");
+  // A folder of its own: the Chromium tests empty test-results/ whenever they start.
+  const outputDir = join(root, "engine-screenshots");
   mkdirSync(outputDir, { recursive: true });
   const port = Number(process.env.ENGINES_PORT ?? 4193);
   const server = await startPreview(root, port);
