@@ -328,8 +328,8 @@ class GeckoPage extends EnginePage {
     await this.page.reload({ waitUntil: "load" });
   }
   protected async historyBack(): Promise<void> {
-    // A traversal within the document: there is no load to wait for.
-    await this.page.goBack({ waitUntil: [], timeout: 1 }).catch(() => undefined);
+    // A traversal within the document: it resolves once the history has moved, with no response.
+    await this.page.goBack();
   }
   protected async clickAt(x: number, y: number): Promise<void> {
     await this.page.mouse.click(x, y);
