@@ -1,7 +1,6 @@
 // What the game takes from the browser, in Gecko and WebKit: the overflow menu, Web Audio, the
 // offline worker. Screenshots of the game and of the open menu go to engine-screenshots/.
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { engineCase } from "../../testing/engines/engine_cases.ts";
@@ -9,8 +8,8 @@ import { EngineGame } from "../../testing/engines/engine_game.ts";
 import type { AudioReport, Probe } from "../../testing/engines/page_types.ts";
 
 /** Largest minus smallest lightness (0 to 255) in the square of half side `half` around x, y. */
-function lightnessSpread(file: string, x: number, y: number, half: number): number {
-  const png = PNG.sync.read(readFileSync(file));
+function lightnessSpread(picture: Buffer, x: number, y: number, half: number): number {
+  const png = PNG.sync.read(picture);
   let low = 255;
   let high = 0;
   for (let row = Math.round(y - half); row < Math.round(y + half); row++) {
@@ -35,11 +34,11 @@ engineCase(
       assert.equal(probe.ready, true, `${item}: ${probe.why}`);
     }
     const shot = join(outputDir, `${engine.toLowerCase()}-menu.png`);
-    await page.screenshot(shot);
+    const picture = await page.screenshot(shot);
     note(`screenshot ${shot}`);
     // The menu's surface hides the button it lies over: the icon's box is as even as the surface.
     const button = await page.helper<Probe>(`probe("button", "More options")`);
-    const spread = lightnessSpread(shot, button.x!, button.y!, 12);
+    const spread = lightnessSpread(picture, button.x!, button.y!, 12);
     assert.ok(spread < 16, `the three dots show through the menu (lightness spread ${spread})`);
 
     // A tap beside the menu closes it and reaches nothing beneath.

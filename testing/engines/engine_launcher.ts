@@ -252,10 +252,13 @@ export abstract class EnginePage {
     return this.historyBack();
   }
 
-  async screenshot(path: string): Promise<void> {
+  /** Saves a PNG of the viewport to `path` and gives it. */
+  async screenshot(path: string): Promise<Buffer> {
     // Once every finite animation and transition has ended, so the picture shows a settled page.
     await this.waitForState((state) => !state.animating, "animations to end");
-    writeFileSync(path, await this.screenshotPng());
+    const png = await this.screenshotPng();
+    writeFileSync(path, png);
+    return png;
   }
 
   async setOffline(offline: boolean): Promise<void> {
