@@ -32,6 +32,8 @@ export interface LaunchOptions {
 /** How long a wait for the page may take before it counts as a hang, real ms. */
 const patienceMs = 20_000;
 const pollMs = 15;
+/** How long a browser may take to start and take a session on a busy machine, real ms. */
+const sessionPatienceMs = 60_000;
 
 // ---------------------------------------------------------------------------------------------
 // Binaries
@@ -416,13 +418,30 @@ class WebKitPage extends EnginePage {
         if (Date.now() - start > patienceMs) throw new Error("WebKitWebDriver did not start");
         await new Promise((resolve) => setTimeout(resolve, pollMs));
       }
-      const driver = await new Builder()
-        .usingServer(url)
-        .withCapabilities({
-          browserName: "MiniBrowser",
-          "webkitgtk:browserOptions": { binary: browser, args: ["--automation"] },
-        })
-        .build();
+      // WebKitWebDriver never answers a new session whose browser exits before it connects.
+      let waited: ReturnType<typeof setTimeout> | undefined;
+      const driver = await Promise.race([
+        new Builder()
+          .usingServer(url)
+          .withCapabilities({
+            browserName: "MiniBrowser",
+            "webkitgtk:browserOptions": { binary: browser, args: ["--automation"] },
+          })
+          .build(),
+        exited,
+        new Promise<never>((_, reject) => {
+          waited = setTimeout(
+            () =>
+              reject(
+                new Error(
+                  `WebKit: no session after ${sessionPatienceMs} ms; driver and browser said: ` +
+                    (driverLog.join("") || "nothing"),
+                ),
+              ),
+            sessionPatienceMs,
+          );
+        }),
+      ]).finally(() => clearTimeout(waited));
       const capabilities = await driver.getCapabilities();
       const version = `MiniBrowser (WebKitGTK) ${capabilities.get("browserVersion")}`;
       const page = new WebKitPage(options, driverProcess, driver, version);
