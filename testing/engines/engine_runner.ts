@@ -33,7 +33,9 @@ function reRunUnderXvfb(): boolean {
     [
       "-a",
       "-s",
-      "-screen 0 1280x1024x24",
+      // -noreset: the server would otherwise reset when a case's browser leaves as its last
+      // client, and turn away the next case's browser while it does.
+      "-screen 0 1280x1024x24 -noreset",
       process.execPath,
       ...process.execArgv,
       ...process.argv.slice(1),
