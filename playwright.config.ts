@@ -8,6 +8,8 @@ const browser = findBrowser({ quiet: process.env.TEST_WORKER_INDEX !== undefined
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.test.ts",
+  // The Gecko and WebKit tier has its own runner (npm run test:engines).
+  testIgnore: "engines/**",
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
