@@ -5,6 +5,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build, preview, type PreviewServer } from "vite";
+import { writeEmptyPage } from "./empty_page.ts";
 
 /** The port the benchmark serves on: BENCH_PORT, else 4183 (beside the tests' 4173). */
 export function benchPort(): number {
@@ -25,6 +26,7 @@ export interface ServedBuild {
 export async function buildAndServe(root: string): Promise<ServedBuild> {
   const outDir = await mkdtemp(join(tmpdir(), "corvella-bench-"));
   await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  await writeEmptyPage(outDir);
   const port = benchPort();
   let server: PreviewServer;
   try {
