@@ -29,3 +29,12 @@ it("measures nothing for a commit without a notification, or one that was forgot
   expect(renders()).toHaveLength(0);
   expect(marks()).toHaveLength(0);
 });
+
+it("keeps only the latest measure in the timeline, however many renders there were", () => {
+  for (let render = 0; render < 50; render++) {
+    markNotification();
+    measureRender();
+  }
+  expect(renders()).toHaveLength(1);
+  expect(marks()).toHaveLength(0);
+});

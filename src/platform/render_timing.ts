@@ -20,6 +20,9 @@ export function measureRender(): void {
   if (!pending) return;
   pending = false;
   try {
+    // The timeline keeps every measure until cleared; observers still get each one, so only
+    // the latest is left in it, or a long evening of games would pile them up.
+    performance.clearMeasures(renderMeasure);
     performance.measure(renderMeasure, notifyMark);
   } catch {
     // The mark was cleared by someone else; nothing to measure.
