@@ -1,7 +1,9 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumArgs, findChromium } from "./e2e/chromium_path.ts";
+import { findBrowser } from "./testing/browser_lookup.ts";
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+// The config is read again in every worker: the line that names the browser is said once.
+const browser = findBrowser({ quiet: process.env.TEST_WORKER_INDEX !== undefined });
 
 export default defineConfig({
   testDir: "e2e",
@@ -14,10 +16,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     browserName: "chromium",
-    launchOptions: {
-      executablePath: findChromium(),
-      args: [...chromiumArgs],
-    },
+    launchOptions: browser.launchOptions,
   },
   webServer: {
     command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,

@@ -1,3 +1,4 @@
+import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
 import { GameDriver } from "../testing/game_driver.ts";
 import { phones } from "./phone_sizes.ts";
@@ -92,5 +93,85 @@ test.describe("the back action", () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+
+  test.describe("with a popup open closes the popup and stays in the app", () => {
+    /** Two pages of history, so that a back that leaves the app shows in the address. */
+    async function openSecondPage(page: Page): Promise<void> {
+      await page.goto("/");
+      await page.waitForLoadState("networkidle");
+      await page.goto(`/${elsewhere}`);
+      await page.waitForLoadState("networkidle");
+    }
+    const elsewhere = "?from=elsewhere";
+
+    const popups: {
+      name: string;
+      open: (page: Page) => Promise<Locator>;
+      /** Where focus is once the popup has closed. */
+      focusAfter: (page: Page) => Locator;
+    }[] = [
+      {
+        name: "the overflow menu",
+        open: async (page) => {
+          await page.getByRole("button", { name: "More options" }).click();
+          const menu = page.getByRole("menu");
+          await expect(page.getByRole("menuitem", { name: "Share" })).toBeFocused();
+          return menu;
+        },
+        focusAfter: (page) => page.getByRole("button", { name: "More options" }),
+      },
+      {
+        name: "the error dialog",
+        open: async (page) => {
+          await page.getByRole("button", { name: "PLAY", exact: true }).click();
+          const dialog = page.getByRole("dialog", { name: "Error" });
+          await expect(dialog).toBeVisible();
+          return dialog;
+        },
+        focusAfter: (page) => page.getByRole("button", { name: "PLAY", exact: true }),
+      },
+    ];
+    for (const popup of popups) {
+      test(`${popup.name} on the selection screen; a second back leaves`, async ({ page }) => {
+        await openSecondPage(page);
+        for (let round = 0; round < 2; round++) {
+          const shown = await popup.open(page);
+          await page.goBack({ waitUntil: "commit" });
+          await expect(shown).toBeHidden();
+          await expect(popup.focusAfter(page)).toBeFocused();
+          await expect(page).toHaveURL(new RegExp(`\\${elsewhere}$`));
+        }
+        // Nothing open: the selection screen lets back go.
+        await page.goBack();
+        await expect(page).toHaveURL(/\/$/);
+      });
+    }
+
+    test("the exit dialog on the game screen; the next back asks again", async ({ page }) => {
+      const game = await GameDriver.open(page);
+      await game.startGame(["green", "blue"]);
+      const dialog = game.dialog("Confirm");
+      for (let round = 0; round < 2; round++) {
+        await game.back();
+        await expect(dialog).toBeVisible();
+        await game.back();
+        await expect(dialog).toBeHidden();
+        await expect(game.dice("green")).toBeEnabled();
+        await expect(game.turnIndicator()).toHaveText("Roll the dice");
+      }
+      // Closed by the browser itself (as a close request of the system does): back asks again.
+      await game.back();
+      await dialog.evaluate((element: HTMLDialogElement) => element.close());
+      await expect(dialog).toBeHidden();
+      await game.back();
+      await expect(dialog).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(dialog).toBeHidden();
+      // The game goes on: a 6 brings a pawn out and green rolls again.
+      await game.roll(6, { autoPick: 0 });
+      const state = await game.settle();
+      expect(state).toMatchObject({ turnText: "Roll the dice", diceColour: "green", dialog: null });
+    });
   });
 });

@@ -98,4 +98,48 @@ test.describe("the overflow menu", () => {
       ["open", privacyPolicyUrl, "_blank", "noopener,noreferrer"],
     ]);
   });
+
+  /** Steps sent as fast as input goes, with no wait for the page in between. */
+  type Step = "open" | "Escape" | "tap outside" | "ArrowDown" | "Enter";
+  const bursts: { steps: Step[]; outside: unknown[][] }[] = [
+    { steps: ["open", "Escape", "open", "tap outside"], outside: [] },
+    { steps: ["open", "tap outside", "open", "Escape", "open", "Escape"], outside: [] },
+    {
+      steps: ["open", "Escape", "open", "ArrowDown", "ArrowDown", "Enter"],
+      outside: [["open", privacyPolicyUrl, "_blank", "noopener,noreferrer"]],
+    },
+    {
+      steps: ["open", "Enter", "open", "tap outside"],
+      outside: [["share", { text: storeListingUrl }]],
+    },
+  ];
+  for (const { steps, outside } of bursts) {
+    test(`a burst of ${steps.join(", ")} leaves the menu closed and focus on its button`, async ({
+      page,
+    }) => {
+      await recordOutsideCalls(page, true);
+      await page.goto("/");
+      const more = page.getByRole("button", { name: "More options" });
+      const box = (await more.boundingBox())!;
+      // Beside the menu, on the green box: a tap that got through would choose green.
+      const green = (await page.getByRole("button", { name: "GREEN", exact: true }).boundingBox())!;
+      for (const step of steps) {
+        if (step === "open") await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        else if (step === "tap outside")
+          await page.mouse.click(green.x + green.width / 2, green.y + green.height / 2);
+        else await page.keyboard.press(step);
+      }
+      await expect(page.getByRole("menu")).toHaveCount(0);
+      await expect(more).toBeFocused();
+      await expect(more).toHaveAttribute("aria-expanded", "false");
+      await expect(page.getByRole("button", { name: "GREEN", exact: true })).toHaveAttribute(
+        "aria-pressed",
+        "false",
+      );
+      expect(await outsideCalls(page)).toEqual(outside);
+      // And the menu still opens as before.
+      await more.click();
+      await expect(page.getByRole("menuitem", { name: "Share" })).toBeFocused();
+    });
+  }
 });

@@ -68,6 +68,11 @@ export interface Snapshot {
   gameOver: boolean;
   /** Title of an open dialog ("Error", "Confirm"), or null. */
   dialog: string | null;
+  /**
+   * Where the dice and the highlighted pawns take a tap, by name: the centre of each one that
+   * is itself the topmost element there.
+   */
+  tapPoints: Record<string, { x: number; y: number }>;
 }
 
 /**
@@ -97,8 +102,22 @@ interface RandomQueue {
   pending(): number;
 }
 
-/** Reads the page's state for the driver; runs inside the page. */
-function readSnapshot(): Snapshot {
+/**
+ * Reads the page's state for the driver; runs inside the page. With `still`, first lets every
+ * finite animation end (they run on the browser's own clock), so that tap points hold.
+ */
+async function readSnapshot(still: boolean): Promise<Snapshot> {
+  const finite = (animation: Animation) =>
+    animation.playState === "running" &&
+    Number.isFinite(Number(animation.effect?.getComputedTiming().endTime));
+  if (still) {
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter(finite)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
+  }
   const nameOf = (element: Element): string =>
     (element.getAttribute("aria-label") ?? element.textContent ?? "").replace(/\s+/g, " ").trim();
   const dialogs = [...document.querySelectorAll("dialog[open]")];
@@ -110,6 +129,22 @@ function readSnapshot(): Snapshot {
   );
   const dice = buttons.find((button) => / dice$/.test(nameOf(button)));
   const status = document.querySelector('[role="status"]');
+  // What a finite animation or transition still moves (a glide, a screen sliding in) is not
+  // where it will be; the endless pulse of a highlighted pawn moves nothing.
+  const moving = document
+    .getAnimations()
+    .filter(finite)
+    .map((animation) => (animation.effect as KeyframeEffect | null)?.target)
+    .filter((target): target is Element => target instanceof Element);
+  const tapPoints: Snapshot["tapPoints"] = {};
+  for (const button of buttons) {
+    const name = nameOf(button);
+    if (!/ (dice|pawn \d)$/.test(name)) continue;
+    if (moving.some((target) => target.contains(button))) continue;
+    const box = button.getBoundingClientRect();
+    const point = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    if (button.contains(document.elementFromPoint(point.x, point.y))) tapPoints[name] = point;
+  }
   return {
     turnText: status ? nameOf(status) : null,
     diceColour: dice ? (nameOf(dice).split(" ")[0].toLowerCase() as Colour) : null,
@@ -117,12 +152,18 @@ function readSnapshot(): Snapshot {
     pawnButtons: buttons.map(nameOf).filter((name) => / pawn \d$/.test(name)),
     gameOver: buttons.some((button) => nameOf(button) === "PLAY AGAIN"),
     dialog: dialog ? (dialogTitle ? nameOf(dialogTitle) : "") : null,
+    tapPoints,
   };
 }
 
 export class GameDriver {
   /** Fake milliseconds the driver runs per poll while it waits for the page. */
   static pollStep = 100;
+  /**
+   * Fake milliseconds per poll while it waits for a state that holds until someone acts (a dice
+   * to tap, a pawn to pick, the end of the game): running past it changes nothing.
+   */
+  static settleStep = 1000;
   /** Time from a turn change to the win check that may end the game. */
   static winCheckLagMs = 20;
 
@@ -183,8 +224,20 @@ export class GameDriver {
     else await control.click();
   }
 
-  async snapshot(): Promise<Snapshot> {
-    return this.page.evaluate(readSnapshot);
+  /**
+   * Taps the dice or pawn `name` where the snapshot saw it take taps, at once; a control that
+   * stays covered is pressed through its locator, which waits until it can be.
+   */
+  async pressNamed(state: Snapshot, name: string): Promise<void> {
+    // A control still gliding into place is tapped where it comes to rest.
+    const point = state.tapPoints[name] ?? (await this.snapshot({ still: true })).tapPoints[name];
+    if (!point) await this.press(this.page.getByRole("button", { name, exact: true }));
+    else if (this.touch) await this.page.touchscreen.tap(point.x, point.y);
+    else await this.page.mouse.click(point.x, point.y);
+  }
+
+  async snapshot(options: { still?: boolean } = {}): Promise<Snapshot> {
+    return this.page.evaluate(readSnapshot, options.still ?? false);
   }
 
   /** Values that the next Math.random calls return, before the seeded sequence resumes. */
@@ -197,6 +250,11 @@ export class GameDriver {
     await this.page.evaluate(() =>
       (window as unknown as { __corvellaRandom: RandomQueue }).__corvellaRandom.clear(),
     );
+  }
+
+  /** The stride of waits for a state that holds; the browser's own clock is looked at as before. */
+  private strideForStates(): number {
+    return this.clock === "real" ? GameDriver.pollStep : GameDriver.settleStep;
   }
 
   /** Lets `ms` of page time pass (fires due timers with a fake clock; waits with the real one). */
@@ -213,6 +271,7 @@ export class GameDriver {
     done: (snapshot: Snapshot) => boolean,
     what: string,
     limitMs = 60_000,
+    stepMs = GameDriver.pollStep,
   ): Promise<Snapshot> {
     let spent = 0;
     for (;;) {
@@ -223,8 +282,8 @@ export class GameDriver {
           `waited ${spent} ms of page time for ${what}; page shows ${JSON.stringify(snapshot)}`,
         );
       }
-      await this.advance(GameDriver.pollStep);
-      spent += GameDriver.pollStep;
+      await this.advance(stepMs);
+      spent += stepMs;
     }
   }
 
@@ -266,11 +325,19 @@ export class GameDriver {
         s.turnText === phaseText.throwDice &&
         s.dialog === null,
       "a dice that takes a tap",
+      undefined,
+      this.strideForStates(),
     );
     const colour = ready.diceColour as Colour;
-    await this.clearRandom();
-    await this.pushRandom(randomForRoll(value), options.autoPick ?? 0);
-    await this.press(this.dice(colour));
+    await this.page.evaluate(
+      (pushed) => {
+        const queue = (window as unknown as { __corvellaRandom: RandomQueue }).__corvellaRandom;
+        queue.clear();
+        queue.push(...pushed);
+      },
+      [randomForRoll(value), options.autoPick ?? 0],
+    );
+    await this.pressNamed(ready, diceName(colour));
     await this.advance(rollDelayMs);
     return colour;
   }
@@ -294,6 +361,7 @@ export class GameDriver {
         ready,
         "a dice to roll, a pawn to pick or the end of the game",
         limitMs,
+        this.strideForStates(),
       );
       if (state.gameOver || state.turnText !== phaseText.throwDice) return state;
       // The win check comes 10 ms after the turn passes: a roll is only safe once it has run.
@@ -332,7 +400,7 @@ export class GameDriver {
       await this.roll(value);
       const after = await this.snapshot();
       if (after.turnText === phaseText.pickPawn && after.pawnButtons.length > 0) {
-        await this.pick(colour, walking + 1);
+        await this.pressNamed(after, pawnName(colour, walking + 1));
       }
       pawns[walking] += value;
     }
@@ -344,13 +412,11 @@ export class GameDriver {
     let state = await this.settle();
     for (let done = 0; done < actions && !state.gameOver; done++) {
       if (state.turnText === phaseText.pickPawn && state.pawnButtons.length > 0) {
-        await this.press(
-          this.page.getByRole("button", { name: state.pawnButtons[0], exact: true }),
-        );
+        await this.pressNamed(state, state.pawnButtons[0]);
       } else {
         const colour = state.diceColour as Colour;
         await this.clearRandom();
-        await this.press(this.dice(colour));
+        await this.pressNamed(state, diceName(colour));
         await this.advance(rollDelayMs);
       }
       state = await this.settle();

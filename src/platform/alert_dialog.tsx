@@ -1,7 +1,9 @@
 // A modal alert dialog on the native <dialog>: showModal() gives the barrier (::backdrop),
-// focus trapping and Escape. A tap on the barrier and Escape both call onDismiss.
+// focus trapping and Escape. A tap on the barrier, Escape and the system back action all call
+// onDismiss. It opens in the commit that asks for it, so focus is inside before the first paint.
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { useBackAction } from "./back_action";
 
 export function AlertDialog({
   open,
@@ -18,6 +20,10 @@ export function AlertDialog({
   children: ComponentChildren;
 }) {
   const dialog = useRef<HTMLDialogElement>(null);
+  const wantedOpen = useRef(open);
+  wantedOpen.current = open;
+
+  useBackAction(onDismiss, open);
 
   useLayoutEffect(() => {
     const element = dialog.current;
@@ -41,6 +47,11 @@ export function AlertDialog({
       onCancel={(event) => {
         event.preventDefault();
         onDismiss();
+      }}
+      onClose={() => {
+        // The browser may close a modal dialog itself (a second Escape, a close request of the
+        // system): the state has to follow, or the dialog could never be opened again.
+        if (wantedOpen.current && !dialog.current?.open) onDismiss();
       }}
       onClick={(event) => {
         // The content fills the dialog box, so a click on the element itself is on the barrier.

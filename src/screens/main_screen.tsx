@@ -167,6 +167,12 @@ export function MainScreen() {
 
   const winners = game.winners;
   const finished = game.gameState.name === "finish";
+  // The overlay takes focus in the commit that shows it, before it is painted: the pawn or dice
+  // that had it may be gone.
+  const playAgain = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    if (finished) playAgain.current?.focus();
+  }, [finished]);
 
   // Kept the same across redraws, so the dialog is not redrawn with every notification.
   const leaveNow = useRef(() => {});
@@ -205,7 +211,12 @@ export function MainScreen() {
               ))}
               <div class="result-overlay__divider" />
               <div class="result-overlay__gap" />
-              <button type="button" class="play-again-button" onClick={navigation.toSelection}>
+              <button
+                ref={playAgain}
+                type="button"
+                class="play-again-button"
+                onClick={navigation.toSelection}
+              >
                 PLAY AGAIN
               </button>
             </div>

@@ -7,7 +7,7 @@ import {
   type CDPSession,
   type Page,
 } from "@playwright/test";
-import { chromiumArgs, findChromium } from "../../e2e/chromium_path.ts";
+import { findBrowser } from "../../testing/browser_lookup.ts";
 
 export const phoneViewport = { width: 412, height: 915 };
 
@@ -22,9 +22,10 @@ export const slowPhoneNetwork = {
 export const cheapPhoneSlowdown = 4;
 
 export async function launchBrowser(): Promise<Browser> {
+  const { launchOptions } = findBrowser();
   return chromium.launch({
-    executablePath: findChromium(),
-    args: [...chromiumArgs, "--autoplay-policy=no-user-gesture-required"],
+    ...launchOptions,
+    args: [...launchOptions.args, "--autoplay-policy=no-user-gesture-required"],
   });
 }
 

@@ -1,7 +1,8 @@
 // The overflow menu of the selection screen's app bar: share the store address, rate the app,
 // read the privacy policy.
 import type { JSX } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useBackAction } from "../../platform/back_action";
 import { shareText } from "../../platform/share";
 import { openUrl } from "../../platform/url_opener";
 import { privacyPolicyUrl, storeListingUrl } from "../../settings";
@@ -39,17 +40,22 @@ export function PopupMenu() {
     ...(list.current?.querySelectorAll<HTMLButtonElement>('[role="menuitem"]') ?? []),
   ];
 
-  useEffect(() => {
+  // In the commit that opens the menu, before it is painted: a key or a tap that comes at once
+  // already finds focus inside.
+  useLayoutEffect(() => {
     if (open) items()[0]?.focus();
   }, [open]);
 
-  const close = (returnFocus: boolean) => {
+  /** Every way out of the menu leaves focus on the button that opened it. */
+  const close = () => {
     setOpen(false);
-    if (returnFocus) button.current?.focus();
+    button.current?.focus();
   };
 
+  useBackAction(close, open);
+
   const choose = (value: string) => {
-    close(true);
+    close();
     void onMenuSelected(value);
   };
 
@@ -60,7 +66,7 @@ export function PopupMenu() {
     switch (event.key) {
       case "Escape":
         event.preventDefault();
-        close(true);
+        close();
         break;
       case "ArrowDown":
         event.preventDefault();
@@ -79,7 +85,8 @@ export function PopupMenu() {
         focusAt(all.length - 1);
         break;
       case "Tab":
-        close(false);
+        // Focus moves on from the button, as if the menu had not been there.
+        close();
         break;
     }
   };
@@ -93,18 +100,24 @@ export function PopupMenu() {
         aria-label="More options"
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => setOpen(!open)}
+        onClick={() => setOpen((wasOpen) => !wasOpen)}
       >
         <OverflowIcon />
       </button>
       {open && (
         <>
-          <div class="popup-menu__barrier" onClick={() => close(false)} />
+          <div
+            class="popup-menu__barrier"
+            // Focus stays in the menu until the tap has closed it, never passing by the page.
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={close}
+          />
           <div
             ref={list}
             class="popup-menu__list"
             role="menu"
             aria-label="More options"
+            tabIndex={-1}
             onKeyDown={onKeyDown}
           >
             {entries.map((entry) => (

@@ -8,7 +8,7 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import lighthouse from "lighthouse";
-import { chromiumArgs, findChromium } from "../../../e2e/chromium_path.ts";
+import { findBrowser } from "../../../testing/browser_lookup.ts";
 import { missingRow, spread, type BenchRow, type Budget } from "../bench_row.ts";
 
 const categories = [
@@ -24,18 +24,19 @@ const how = "Lighthouse mobile defaults (simulated slow 4G, 4x CPU), headless Ch
 /** Starts Chromium with a DevTools port of its own choosing and gives that port. */
 async function startChromium(): Promise<{ port: number; stop(): Promise<void> }> {
   const profile = await mkdtemp(join(tmpdir(), "corvella-lighthouse-"));
+  const { launchOptions } = findBrowser({ quiet: true });
   const child = spawn(
-    findChromium(),
+    launchOptions.executablePath,
     [
       "--headless=new",
       // As Playwright launches it: the sandbox needs privileges a container rarely has.
       "--no-sandbox",
       "--remote-debugging-port=0",
       `--user-data-dir=${profile}`,
-      ...chromiumArgs,
+      ...launchOptions.args.filter((arg) => arg !== "--no-sandbox"),
       "about:blank",
     ],
-    { stdio: "ignore" },
+    { stdio: "ignore", env: launchOptions.env ?? process.env },
   );
   const stop = async () => {
     child.kill();
