@@ -1,5 +1,6 @@
-// User-timing marks for the time from a controller notification to the game screen's commit.
-// A mark is set only when none is pending, so a burst of notifications measures from its first.
+// User-timing measures of the time from a controller notification to the end of the redraws it
+// set off. A mark is set only when none is pending, so a burst of notifications measures from
+// its first.
 
 const notifyMark = "corvella:notify";
 const renderMeasure = "corvella:render";
@@ -15,7 +16,7 @@ export function markNotification(): void {
   }
 }
 
-/** Called after the game screen has committed a render. */
+/** Called once the redraws after a notification have committed. */
 export function measureRender(): void {
   if (!pending) return;
   pending = false;
@@ -27,21 +28,5 @@ export function measureRender(): void {
   } catch {
     // The mark was cleared by someone else; nothing to measure.
   }
-  performance.clearMarks(notifyMark);
-}
-
-/**
- * Called after the game screen has committed a render: measures once the whole redraw has
- * committed, including the views that redraw in passes of their own after the screen's.
- */
-export function measureRenderWhenDrawn(): void {
-  // Preact redraws every queued view in one task; a microtask queued now runs after it.
-  queueMicrotask(measureRender);
-}
-
-/** Drops a pending mark without measuring: the notification belonged to another screen. */
-export function forgetNotification(): void {
-  if (!pending) return;
-  pending = false;
   performance.clearMarks(notifyMark);
 }

@@ -62,11 +62,13 @@ describe("the route table", () => {
     await press("GREEN");
     await press("RED");
     await press("PLAY");
-    act(() => {
+    // Views look at the controller once the notifying task is done.
+    await act(async () => {
       provider.players[0].pawns.forEach(
         (_, index) => void provider.players[0].movePawn(index, homeStep),
       );
       provider.validateWin(green);
+      await Promise.resolve();
     });
     expect(provider.gameState.name).toBe("finish");
     await press("PLAY AGAIN");
