@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from "vitest";
-import { markNotification, measureRender } from "./render_timing";
+import { keptMeasures, markNotification, measureRender } from "./render_timing";
 
 const renders = () => performance.getEntriesByName("corvella:render", "measure");
 const marks = () => performance.getEntriesByName("corvella:notify", "mark");
@@ -27,11 +27,12 @@ it("measures nothing for a commit without a notification", () => {
   expect(marks()).toHaveLength(0);
 });
 
-it("keeps only the latest measure in the timeline, however many renders there were", () => {
-  for (let render = 0; render < 50; render++) {
+it("keeps no more than the latest measures in the timeline, however many renders there were", () => {
+  for (let render = 0; render < 3 * keptMeasures; render++) {
     markNotification();
     measureRender();
+    expect(renders().length).toBeLessThanOrEqual(keptMeasures);
   }
-  expect(renders()).toHaveLength(1);
+  expect(renders().length).toBeGreaterThan(0);
   expect(marks()).toHaveLength(0);
 });

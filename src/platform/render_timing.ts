@@ -5,6 +5,9 @@
 const notifyMark = "corvella:notify";
 const renderMeasure = "corvella:render";
 let pending = false;
+/** At most this many measures stay in the performance timeline. */
+export const keptMeasures = 100;
+let measuresKept = 0;
 
 export function markNotification(): void {
   if (pending) return;
@@ -21,9 +24,12 @@ export function measureRender(): void {
   if (!pending) return;
   pending = false;
   try {
-    // The timeline keeps every measure until cleared; observers still get each one, so only
-    // the latest is left in it, or a long evening of games would pile them up.
-    performance.clearMeasures(renderMeasure);
+    // The timeline keeps every measure until cleared, and observers get each one anyway: it
+    // keeps the latest ones only, or a long evening of games would pile them up.
+    if (++measuresKept > keptMeasures) {
+      performance.clearMeasures(renderMeasure);
+      measuresKept = 1;
+    }
     performance.measure(renderMeasure, notifyMark);
   } catch {
     // The mark was cleared by someone else; nothing to measure.
