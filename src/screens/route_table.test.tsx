@@ -17,7 +17,8 @@ afterEach(() => {
 });
 
 function openApp() {
-  const provider = new LudoProvider(fakeEffects().effects);
+  const { effects, clock } = fakeEffects();
+  const provider = new LudoProvider(effects);
   const resets = vi.spyOn(provider, "resetState");
   const setUps = vi.spyOn(provider, "setPlayers");
   const notified = vi.fn();
@@ -29,7 +30,9 @@ function openApp() {
       </ScreenFrame>
     </LudoScope>,
   );
-  return { provider, resets, setUps, notified };
+  /** Lets the frame after a tap pass. */
+  const nextFrame = () => act(() => clock.advance(0));
+  return { provider, resets, setUps, notified, nextFrame };
 }
 
 const press = (name: string) =>
@@ -43,13 +46,16 @@ describe("the route table", () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
-  it("sets up the chosen colours at PLAY, with nobody finished, and shows the game screen", async () => {
-    const { provider, resets, setUps } = openApp();
+  it("sets up the chosen colours after the frame of the PLAY tap, with nobody finished, and shows the game screen", async () => {
+    const { provider, resets, setUps, nextFrame } = openApp();
     provider.winners.push(red);
     await press("RED");
     await press("GREEN");
     expect(setUps).not.toHaveBeenCalled();
     await press("PLAY");
+    await press("PLAY");
+    expect(setUps).not.toHaveBeenCalled();
+    await nextFrame();
     expect(setUps).toHaveBeenCalledExactlyOnceWith([red, green]);
     expect(provider.winners).toEqual([]);
     expect(resets).not.toHaveBeenCalled();
@@ -58,10 +64,11 @@ describe("the route table", () => {
   });
 
   it("PLAY AGAIN resets the finished game and shows a new selection screen", async () => {
-    const { provider, resets } = openApp();
+    const { provider, resets, nextFrame } = openApp();
     await press("GREEN");
     await press("RED");
     await press("PLAY");
+    await nextFrame();
     // Views look at the controller once the notifying task is done.
     await act(async () => {
       provider.players[0].pawns.forEach(

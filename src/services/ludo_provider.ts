@@ -77,6 +77,14 @@ export class LudoProvider {
     return this.effects.clock;
   }
 
+  /**
+   * Runs `action` once the frame that shows a tap's own feedback is on screen, on the frames
+   * the game runs on; views put work there that the tap need not wait for.
+   */
+  afterNextPaint(action: () => void): void {
+    this.effects.afterPaint(action);
+  }
+
   get gameState(): LudoGameState {
     return this.state;
   }

@@ -23,9 +23,17 @@ export interface ServedBuild {
   close(): Promise<void>;
 }
 
-export async function buildAndServe(root: string): Promise<ServedBuild> {
+/** With `minify: false` (for reading a CPU profile) the app keeps its own names. */
+export async function buildAndServe(
+  root: string,
+  { minify = true }: { minify?: boolean } = {},
+): Promise<ServedBuild> {
   const outDir = await mkdtemp(join(tmpdir(), "corvella-bench-"));
-  await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  await build({
+    root,
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true, minify },
+  });
   await writeEmptyPage(outDir);
   const port = benchPort();
   let server: PreviewServer;

@@ -1,11 +1,19 @@
-// `npx tsx tools/bench/trace_taps.ts [taps]`: plays on the phone profile at 4x slowdown with a
-// DevTools trace running and prints, for the taps on each kind of control, where the main
-// thread's time went from the touch to the frame after it: event handlers, script, style
-// (with the elements restyled), layout, paint, layers. A tool for finding what a tap costs;
-// the figures that count are the benchmark's.
+// `npx tsx tools/bench/trace_taps.ts [taps] [--profile]`: plays on the phone profile at 4x
+// slowdown with a DevTools trace running and prints, for the taps on each kind of control, where
+// the main thread's time went from the touch to the frame after it (handlers, style with the
+// elements restyled, layout, paint, layers, commit), what invalidated style and layout, the
+// tasks over 50 ms and the composited layers; `--profile` adds a CPU profile (BENCH_MINIFY=0
+// keeps the app's names readable). A tool for finding what a tap costs; the figures that count
+// are the benchmark's.
 
 import type { CDPSession } from "@playwright/test";
-import { launchBrowser, newPhoneContext, openTab, slowCpu, cheapPhoneSlowdown } from "./phone_browser.ts";
+import {
+  launchBrowser,
+  newPhoneContext,
+  openTab,
+  slowCpu,
+  cheapPhoneSlowdown,
+} from "./phone_browser.ts";
 import { PlaySession, type TapKind } from "./play_session.ts";
 import { buildAndServe } from "./preview_server.ts";
 import { median } from "./statistics.ts";
@@ -20,7 +28,11 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { data?: Record<string, unknown>; elementCount?: number; beginData?: Record<string, unknown> };
+  args?: {
+    data?: Record<string, unknown>;
+    elementCount?: number;
+    beginData?: Record<string, unknown>;
+  };
 }
 
 const categories = [
@@ -28,6 +40,7 @@ const categories = [
   "disabled-by-default-devtools.timeline",
   "blink.user_timing",
   "latencyInfo",
+  "disabled-by-default-devtools.timeline.invalidationTracking",
   "cc",
   "viz",
 ].join(",");
@@ -75,10 +88,91 @@ const buckets: Record<string, string> = {
   HitTest: "hit test",
 };
 
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+    hitCount?: number;
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** Self time per function over the whole play, the largest first. */
+function printProfile(profile: CpuProfile): void {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const node = byNode.get(samples[i]);
+    if (!node) continue;
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    const name = `${functionName || "(anonymous)"} ${url.split("/").pop()}:${lineNumber + 1}:${columnNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  }
+  // Inclusive time per function: a sample counts for every function on its stack.
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes as (CpuProfile["nodes"][number] & { children?: number[] })[]) {
+    for (const child of node.children ?? []) parent.set(child, node.id);
+  }
+  const inclusive = new Map<string, number>();
+  for (let i = 0; i < samples.length; i++) {
+    const seen = new Set<string>();
+    for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) {
+      const node = byNode.get(id);
+      if (!node) break;
+      const { functionName, url, lineNumber } = node.callFrame;
+      if (!/\/static\/[^/]+\.js/.test(url)) continue;
+      const name = `${functionName || "(anonymous)"} ${url.split("/").pop()}:${lineNumber + 1}`;
+      if (seen.has(name)) continue;
+      seen.add(name);
+      inclusive.set(name, (inclusive.get(name) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+    }
+  }
+  // Samples in Preact (short minified names) by the first app function below them that is
+  // no Preact internal, and by the component being drawn where one is on the stack.
+  const callers = new Map<string, number>();
+  for (let i = 0; i < samples.length; i++) {
+    const chain: string[] = [];
+    for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) {
+      const node = byNode.get(id);
+      if (!node) break;
+      if (!/\/static\/[^/]+\.js/.test(node.callFrame.url)) continue;
+      chain.push(node.callFrame.functionName || "(anonymous)");
+    }
+    if (chain.length === 0 || !/^[A-Za-z]{1,2}\$?1?$/.test(chain[0])) continue;
+    const named = chain.filter(
+      (name) => !/^[A-Za-z]{1,2}\$?1?$/.test(name) && name !== "(anonymous)",
+    );
+    const leafNode = byNode.get(samples[i]);
+    const leaf = leafNode?.callFrame.functionName || "(anonymous)";
+    // With no app function on the stack, Preact is diffing; the DOM call it is in tells most.
+    const key = named.slice(0, 3).join(" < ") || `Preact diffing, in ${leaf}`;
+    callers.set(key, (callers.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  }
+  console.log("time in Preact, by the app functions nearest on the stack:");
+  for (const [name, ms] of [...callers].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${name}`);
+  }
+  console.log(
+    `app functions, inclusive time (${[...new Set(profile.nodes.map((node) => node.callFrame.url))].filter(Boolean).slice(0, 5).join(" ")}):`,
+  );
+  for (const [name, ms] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 40)) {
+    console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${name}`);
+  }
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  console.log(`CPU profile, ${total.toFixed(0)} ms sampled; self time:`);
+  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+    console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${name}`);
+  }
+}
+
 async function main(): Promise<void> {
   const taps = Number(process.argv[2] ?? 30);
+  const profile = process.argv.includes("--profile");
   const root = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
-  const served = await buildAndServe(root);
+  const served = await buildAndServe(root, { minify: process.env.BENCH_MINIFY !== "0" });
   const browser = await launchBrowser();
   try {
     const context = await newPhoneContext(browser, served.origin);
@@ -87,6 +181,19 @@ async function main(): Promise<void> {
     await game.startGame();
     await slowCpu(session, cheapPhoneSlowdown);
     const tapsAt: { kind: TapKind; at: number }[] = [];
+    if (profile) {
+      await session.send("Profiler.enable");
+      await session.send("Profiler.setSamplingInterval", { interval: 100 });
+      await session.send("Profiler.start");
+    }
+    let layers = 0;
+    let mostLayers = 0;
+    session.on("LayerTree.layerTreeDidChange", (event) => {
+      if (!event.layers) return;
+      layers = event.layers.length;
+      mostLayers = Math.max(mostLayers, layers);
+    });
+    await session.send("LayerTree.enable");
     await session.send("Tracing.start", { categories, transferMode: "ReturnAsStream" });
     await game.play({
       done: (log) => log.taps.length >= taps,
@@ -96,6 +203,7 @@ async function main(): Promise<void> {
         await page.waitForTimeout(120);
       },
     });
+    if (profile) printProfile((await session.send("Profiler.stop")).profile as CpuProfile);
     const events = await readTrace(session);
     const main = mainThread(events);
     const onMain = events
@@ -133,6 +241,101 @@ async function main(): Promise<void> {
       }
       perTap.push(Object.assign(sums, { kind: tapsAt[perTap.length]?.kind }));
     }
+    // Tasks over 50 ms and what filled them.
+    const tasks = onMain.filter((event) => event.name === "RunTask" && (event.dur ?? 0) > 50_000);
+    console.log(`${tasks.length} tasks over 50 ms:`);
+    for (const task of tasks.slice(0, 25)) {
+      const end = task.ts + (task.dur ?? 0);
+      const parts = new Map<string, number>();
+      for (const event of onMain) {
+        if (event === task || event.ts < task.ts || event.ts + (event.dur ?? 0) > end) continue;
+        if (
+          !buckets[event.name] &&
+          !/^(v8\.|V8\.|EvaluateScript|ParseHTML|Decode|GC|MajorGC|MinorGC|BlinkGC)/.test(
+            event.name,
+          )
+        )
+          continue;
+        const fn = event.args?.data?.functionName;
+        const type = event.args?.data?.type;
+        const name = `${event.name}${fn ? ` ${String(fn)}` : ""}${type ? ` ${String(type)}` : ""}`;
+        parts.set(name, (parts.get(name) ?? 0) + (event.dur ?? 0) / 1000);
+      }
+      const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 6);
+      console.log(
+        `  ${((task.dur ?? 0) / 1000).toFixed(0).padStart(4)} ms: ${top.map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join(", ")}`,
+      );
+    }
+    // Why layout and style were invalidated during taps, by reason and node.
+    const reasons = new Map<string, number>();
+    for (const start of starts) {
+      const click = clicks.find((event) => event.ts > start.ts);
+      if (!click) continue;
+      const commit = onMain.find(
+        (event) => event.name === "Commit" && event.ts > click.ts + (click.dur ?? 0),
+      );
+      const end = commit ? commit.ts : click.ts;
+      for (const event of events) {
+        if (event.pid !== main.pid || event.ts < start.ts || event.ts > end) continue;
+        if (!/InvalidationTracking|Layout$/.test(event.name)) continue;
+        const data = event.args?.data ?? {};
+        const beginData = event.args?.beginData ?? {};
+        const reason =
+          event.name === "Layout"
+            ? `Layout dirty ${String(beginData.dirtyObjects)}/${String(beginData.totalObjects)}`
+            : `${event.name}: ${String(data.reason ?? data.changedAttribute ?? data.changedPseudo ?? data.invalidatedSelectorId ?? "")} ${String(data.nodeName ?? "")}`;
+        reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
+      }
+    }
+    console.log("invalidations during taps:");
+    for (const [reason, count] of [...reasons].sort((a, b) => b[1] - a[1]).slice(0, 40)) {
+      console.log(`  ${String(count).padStart(5)}  ${reason}`);
+    }
+    // What runs inside the handlers of each kind of tap, by trace event name.
+    const inside = new Map<string, Map<string, number[]>>();
+    starts.forEach((start, index) => {
+      const kind = tapsAt[index]?.kind ?? "?";
+      const click = clicks.find((event) => event.ts > start.ts);
+      if (!click) return;
+      const sums = new Map<string, number>();
+      for (const event of onMain) {
+        if (event.ts < start.ts || event.ts > click.ts + (click.dur ?? 0)) continue;
+        if (event.name === "EventDispatch") {
+          const type = String(event.args?.data?.type);
+          sums.set(
+            `dispatch ${type}`,
+            (sums.get(`dispatch ${type}`) ?? 0) + (event.dur ?? 0) / 1000,
+          );
+          continue;
+        }
+        const within = onMain.some(
+          (outer) =>
+            outer.name === "EventDispatch" &&
+            outer.ts <= event.ts &&
+            outer.ts + (outer.dur ?? 0) >= event.ts + (event.dur ?? 0),
+        );
+        if (!within) continue;
+        const fn = event.args?.data?.functionName;
+        const name = fn ? `${event.name} ${String(fn)}` : event.name;
+        sums.set(name, (sums.get(name) ?? 0) + (event.dur ?? 0) / 1000);
+      }
+      const byName = inside.get(kind) ?? new Map<string, number[]>();
+      for (const [name, ms] of sums) byName.set(name, [...(byName.get(name) ?? []), ms]);
+      inside.set(kind, byName);
+    });
+    for (const [kind, byName] of inside) {
+      console.log(`inside the handlers of ${kind} taps (ms, summed over ${starts.length} taps):`);
+      for (const [name, list] of [...byName]
+        .sort((a, b) => b[1].reduce((x, y) => x + y, 0) - a[1].reduce((x, y) => x + y, 0))
+        .slice(0, 14)) {
+        console.log(
+          `  ${list
+            .reduce((x, y) => x + y, 0)
+            .toFixed(1)
+            .padStart(8)}  ${name}`,
+        );
+      }
+    }
     const names = [...new Set(perTap.flatMap((sums) => Object.keys(sums)))].filter(
       (name) => name !== "kind",
     );
@@ -147,18 +350,10 @@ async function main(): Promise<void> {
       );
       console.log(`  ${name.padEnd(10)} ${cells.join(" ")}`);
     }
-    console.log(`  elements restyled per style pass, median ${median(restyled)}, max ${Math.max(...restyled)}`);
-    const layers = await session.send("LayerTree.enable").then(
-      () =>
-        new Promise<number>((resolveLayers) => {
-          session.once("LayerTree.layerTreeDidChange", (event) =>
-            resolveLayers((event.layers as unknown[] | undefined)?.length ?? 0),
-          );
-          void page.evaluate(() => document.body.offsetHeight);
-          setTimeout(() => resolveLayers(-1), 3000);
-        }),
+    console.log(
+      `  elements restyled per style pass, median ${median(restyled)}, max ${Math.max(...restyled)}`,
     );
-    console.log(`  composited layers now: ${layers}`);
+    console.log(`composited layers: at most ${mostLayers}, at the end ${layers}`);
     await context.close();
   } finally {
     await browser.close();
