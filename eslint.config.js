@@ -40,8 +40,6 @@ const layerZones = [
   {
     target: ["./tools", "./testing"],
     from: ["./e2e"],
-    // The browser lookup is still shared from e2e/ with the benchmark.
-    except: ["./chromium_path.ts"],
     message: "Shared helpers live in testing/; the browser tests are no library.",
   },
 ];

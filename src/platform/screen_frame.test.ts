@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { frameFor } from "./screen_frame";
+import { frameFor, uprightWidth } from "./screen_frame";
 
 describe("frameFor", () => {
   it.each([
@@ -18,7 +18,25 @@ describe("frameFor", () => {
     },
   );
 
-  it("makes a short desktop window a column 9/16 of its height wide", () => {
-    expect(frameFor(300, 250, false, 0)).toMatchObject({ width: 140, height: 250 });
+  it("makes a desktop window a column 9/16 of its height wide", () => {
+    expect(frameFor(700, 560, false, 0)).toMatchObject({ width: 315, height: 560, mode: "column" });
+  });
+
+  it.each([
+    [915, 412],
+    [300, 250],
+    [600, 532],
+  ])("gives a short desktop window of %i x %i the whole window", (vw, vh) => {
+    expect(frameFor(vw, vh, false, 0)).toEqual({
+      width: vw,
+      height: vh,
+      mode: "wide",
+      rotation: 0,
+    });
+  });
+
+  it("takes the screen's width as the width sizes scale with, the height in a wide window", () => {
+    expect(uprightWidth({ width: 360, height: 740 })).toBe(360);
+    expect(uprightWidth({ width: 915, height: 412 })).toBe(412);
   });
 });

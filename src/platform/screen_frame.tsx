@@ -1,11 +1,16 @@
 // The app's upright portrait frame. W and H are the frame's: the viewport on a portrait
 // screen; on a landscape touch screen the viewport turned a quarter turn (the root is
 // counter-rotated so the game stays upright on a phone held sideways); on a landscape
-// desktop window a centred column as tall as the window and at most 9/16 of its height wide.
+// desktop window a centred column as tall as the window and at most 9/16 of its height wide,
+// or the whole window when such a column would be narrower than the narrowest screen the
+// app is laid out for (a short, wide window: the screens then arrange themselves for it).
 import { createContext, type ComponentChildren } from "preact";
 import { useContext, useEffect, useLayoutEffect, useState } from "preact/hooks";
 
-export type FrameMode = "portrait" | "rotated" | "column";
+export type FrameMode = "portrait" | "rotated" | "column" | "wide";
+
+/** The narrowest frame the screens are laid out for, in CSS pixels. */
+export const narrowestColumn = 300;
 
 export interface ScreenSize {
   /** W, in CSS pixels. */
@@ -33,6 +38,9 @@ export function frameFor(
     return { width: viewportHeight, height: viewportWidth, mode: "rotated", rotation };
   }
   const width = Math.min(viewportWidth, Math.floor((viewportHeight * 9) / 16));
+  if (width < narrowestColumn) {
+    return { width: viewportWidth, height: viewportHeight, mode: "wide", rotation: 0 };
+  }
   return { width, height: viewportHeight, mode: "column", rotation: 0 };
 }
 
@@ -46,6 +54,14 @@ function measure(): ScreenSize {
 
 const ScreenSizeContext = createContext<ScreenSize>(frameFor(400, 800, false, 0));
 
+/**
+ * The width that sizes scale with (rings, the board's rule): W, except in a wide window,
+ * where the upright screen it stands for is as wide as the window is high.
+ */
+export function uprightWidth(size: Pick<ScreenSize, "width" | "height">): number {
+  return Math.min(size.width, size.height);
+}
+
 /** W and H of the frame; views that use it are redrawn when the frame changes. */
 export function useScreenSize(): ScreenSize {
   return useContext(ScreenSizeContext);
@@ -54,6 +70,7 @@ export function useScreenSize(): ScreenSize {
 function frameStyle(size: ScreenSize): Record<string, string> {
   switch (size.mode) {
     case "portrait":
+    case "wide":
       return { left: "0", top: "0", width: "100%", height: "100%" };
     case "column":
       return {

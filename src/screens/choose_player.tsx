@@ -3,7 +3,7 @@ import { useState } from "preact/hooks";
 import { LudoPlayerType } from "../constants";
 import { AlertDialog } from "../platform/alert_dialog";
 import { argbToCss } from "../platform/argb";
-import { useScreenSize } from "../platform/screen_frame";
+import { uprightWidth, useScreenSize } from "../platform/screen_frame";
 import { Audio } from "../services/audio";
 import { useNavigation } from "./navigation";
 import { PopupMenu } from "./widgets/popup_menu";
@@ -27,7 +27,9 @@ const errorTitleId = "error-dialog-title";
 
 export function ChoosePlayerCountPage() {
   const navigation = useNavigation();
-  const { width, height } = useScreenSize();
+  const screenSize = useScreenSize();
+  const { height } = screenSize;
+  const width = uprightWidth(screenSize);
   const [selectedPlayers, setSelectedPlayers] = useState<readonly LudoPlayerType[]>([]);
   const [showError, setShowError] = useState(false);
 
@@ -49,7 +51,8 @@ export function ChoosePlayerCountPage() {
   const buildColorBox = (type: LudoPlayerType) => {
     const chosen = selectedPlayers.includes(type);
     const boxColor = argbToCss(boxColors[type.name]);
-    const side = `${0.13 * height}px`;
+    const sidePx = 0.13 * height;
+    const side = `${sidePx}px`;
     return (
       <button
         type="button"
@@ -61,7 +64,11 @@ export function ChoosePlayerCountPage() {
           height: side,
           borderColor: boxColor,
           backgroundColor: chosen ? boxColor : "rgb(0 0 0 / 0.259)",
-          color: chosen ? "rgb(0 0 0 / 0.867)" : boxColor,
+          // Unchosen, the label is a light tint of the box colour: the full colour on the
+          // dark box reads below 3:1.
+          color: chosen ? "rgb(0 0 0 / 0.867)" : `color-mix(in srgb, ${boxColor}, #ffffff 50%)`,
+          // The longest label, YELLOW, stays inside a small box.
+          fontSize: `${Math.min(16, 0.22 * sidePx)}px`,
         }}
       >
         {colorLabel(type)}

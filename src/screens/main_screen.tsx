@@ -5,6 +5,7 @@ import { LudoGameState, LudoPlayerType } from "../constants";
 import type { LudoProvider } from "../services/ludo_provider";
 import { AlertDialog } from "../platform/alert_dialog";
 import { useBackAction } from "../platform/back_action";
+import { useElementSize } from "../platform/element_size";
 import { useLudoProviderPicking } from "./ludo_scope";
 import { memoView } from "../platform/memo_view";
 import { useScreenSize } from "../platform/screen_frame";
@@ -12,6 +13,7 @@ import { assetUrl } from "./asset_url";
 import { useNavigation } from "./navigation";
 import { BoardWidget, crownPictures, ludoBoard } from "./widgets/board_widget";
 import { DiceWidget } from "./widgets/dice_widget";
+import { gameLayout } from "./widgets/game_layout";
 import { ScreenScaffold } from "./widgets/screen_scaffold";
 
 interface DicePlace {
@@ -30,6 +32,9 @@ const lowerRow: readonly [DicePlace, DicePlace] = [
 ];
 
 export const ordinals = ["First", "Second", "Third"] as const;
+
+/** The empty app bar above the body. */
+const appBarHeight = 56;
 
 /** One arrow blink each way, ms. */
 const arrowBlinkMs = 800;
@@ -69,11 +74,20 @@ interface BlinkStart {
  * The blinking arrow, set in step with the first arrow's blink when it appears. Its delay is
  * fixed then: rewriting it on every redraw would restyle a running animation for nothing.
  */
-function TurnArrow({ picture, blinkStart }: { picture: string; blinkStart: number }) {
+function TurnArrow({
+  picture,
+  end,
+  blinkStart,
+}: {
+  picture: string;
+  /** Which end of its row the arrow's dice stands at. */
+  end: "left" | "right";
+  blinkStart: number;
+}) {
   const [delayMs] = useState(() => -(performance.now() - blinkStart) % (2 * arrowBlinkMs));
   return (
     <img
-      class="turn-arrow"
+      class={`turn-arrow turn-arrow--${end}`}
       src={assetUrl(picture)}
       alt=""
       draggable={false}
@@ -85,15 +99,17 @@ function TurnArrow({ picture, blinkStart }: { picture: string; blinkStart: numbe
 /** Where the arrow of one dice appears; it listens to the turn and the phase on its own. */
 const TurnArrowPlace = memoView(function TurnArrowPlace({
   place,
+  end,
   blinkStart,
 }: {
   place: DicePlace;
+  end: "left" | "right";
   blinkStart: BlinkStart;
 }) {
   const game = useLudoProviderPicking((provider) => [showsArrow(provider, place.type)]);
   if (!showsArrow(game, place.type)) return null;
   blinkStart.at ??= performance.now();
-  return <TurnArrow picture={place.arrow} blinkStart={blinkStart.at} />;
+  return <TurnArrow picture={place.arrow} end={end} blinkStart={blinkStart.at} />;
 });
 
 /** The question before a game is left; unchanged while the game redraws behind it. */
@@ -150,19 +166,28 @@ export function MainScreen() {
   const _showBackDialog = () => setBackDialogOpen(true);
   useBackAction(_showBackDialog);
 
-  const boardSide = ludoBoard(screenSize);
+  // The board and the dice fit the body; until it is laid out, the frame less the app bar.
+  const gameArea = useRef<HTMLDivElement>(null);
+  const space = useElementSize(gameArea, {
+    width: screenSize.width,
+    height: screenSize.height - appBarHeight,
+  });
+  const layout = gameLayout(ludoBoard(screenSize), space);
+  const boardSide = layout.boardSide;
 
-  const arrow = (place: DicePlace) => <TurnArrowPlace place={place} blinkStart={blinkStart} />;
+  const arrow = (place: DicePlace, end: "left" | "right") => (
+    <TurnArrowPlace place={place} end={end} blinkStart={blinkStart} />
+  );
 
-  const diceRow = ([left, right]: readonly [DicePlace, DicePlace]) => (
-    <div class="dice-row" style={{ width: `${boardSide}px` }}>
+  const diceRow = ([left, right]: readonly [DicePlace, DicePlace], row: "upper" | "lower") => (
+    <div class={`dice-row dice-row--${row}`} style={{ width: `${boardSide}px` }}>
       <div class="dice-row__place">
         <DiceWidget color={left.color} type={left.type} />
       </div>
       <div class="dice-row__gap" />
-      {arrow(left)}
+      {arrow(left, "left")}
       <div class="dice-row__space" />
-      {arrow(right)}
+      {arrow(right, "right")}
       <div class="dice-row__gap" />
       <div class="dice-row__place">
         <DiceWidget color={right.color} type={right.type} />
@@ -190,12 +215,19 @@ export function MainScreen() {
 
   return (
     <ScreenScaffold page="game">
-      <div class="game">
+      <div class="game" ref={gameArea}>
+        <h1 class="visually-hidden">Corvella game</h1>
         {game.players.length > 0 && (
-          <div class="game__layer">
-            {diceRow(upperRow)}
-            <BoardWidget />
-            {diceRow(lowerRow)}
+          <div
+            class={`game__layer game__layer--${layout.arrangement}`}
+            style={{
+              "--dice-side": `${layout.diceSide}px`,
+              "--arrow-width": `${layout.arrowWidth}px`,
+            }}
+          >
+            {diceRow(upperRow, "upper")}
+            <BoardWidget side={boardSide} />
+            {diceRow(lowerRow, "lower")}
           </div>
         )}
         {finished && (

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // What each notification redraws on the game screen: only the views that show what changed.
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { LudoPlayerType, homeStep, playerPaths } from "../constants";
 import { ScreenFrame } from "../platform/screen_frame";
 import { LudoProvider, rollDelayMs, turnChangeDelayMs } from "../services/ludo_provider";
@@ -20,6 +20,7 @@ afterEach(() => {
   counter?.stop();
   counter = undefined;
   cleanup();
+  vi.restoreAllMocks();
 });
 
 const stayingPut: Navigation = { toGame: () => undefined, toSelection: () => undefined };
@@ -35,6 +36,9 @@ function openGame(steps: Steps, draws: number[]) {
     width: 400,
     height: 800,
   });
+  // The body below the app bar, as a browser lays it out.
+  vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(400);
+  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(744);
   render(
     <LudoScope create={() => provider}>
       <ScreenFrame>

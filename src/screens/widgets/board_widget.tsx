@@ -6,7 +6,7 @@ import type { LudoProvider } from "../../services/ludo_provider";
 import { useRef } from "preact/hooks";
 import { useLudoProviderPicking } from "../ludo_scope";
 import { memoView } from "../../platform/memo_view";
-import { useScreenSize, type ScreenSize } from "../../platform/screen_frame";
+import type { ScreenSize } from "../../platform/screen_frame";
 import { assetUrl } from "../asset_url";
 import type { PawnWidget } from "../../model/pawn_widget";
 import { PawnView } from "./pawn_view";
@@ -305,12 +305,12 @@ const colorsInPlay = (game: LudoProvider): string =>
   game.players.map((player) => player.type.name).join(" ");
 
 // Redrawn only when the colours in play change; the pawns, the crowns and the turn text
-// listen on their own.
-export const BoardWidget = memoView(function BoardWidget() {
+// listen on their own. Its side is `ludoBoard`'s, or less where the screen has not the room
+// for it.
+export const BoardWidget = memoView(function BoardWidget({ side }: { side: number }) {
   const game = useLudoProviderPicking((provider) => [colorsInPlay(provider)]);
-  const screenSize = useScreenSize();
-  const boardSide = ludoBoard(screenSize);
-  const cellSize = boxStepSize(screenSize);
+  const boardSide = side;
+  const cellSize = side / 15;
   const players = game.players;
   const crownLayer = pawnLayer + players.length * pawnCount;
 

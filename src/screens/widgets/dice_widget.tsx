@@ -7,7 +7,7 @@ import { argbToCss } from "../../platform/argb";
 import { useLudoProviderPicking } from "../ludo_scope";
 import { memoView } from "../../platform/memo_view";
 import { Ripple } from "../../platform/ripple";
-import { useScreenSize } from "../../platform/screen_frame";
+import { uprightWidth, useScreenSize } from "../../platform/screen_frame";
 import { assetUrl } from "../asset_url";
 
 export const rollingDicePicture = "assets/images/dice/draw.gif";
@@ -80,7 +80,7 @@ export const DiceWidget = memoView(function DiceWidget({
 
   return (
     <div class="dice">
-      <Ripple color={cardColor} minRadius={mustRoll ? 0.08 * screenSize.width : 0}>
+      <Ripple color={cardColor} minRadius={mustRoll ? 0.08 * uprightWidth(screenSize) : 0}>
         <div class="dice__card" style={{ backgroundColor: cardColor }}>
           {inTurn && (
             <button

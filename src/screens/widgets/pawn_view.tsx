@@ -5,7 +5,7 @@ import type { PawnWidget } from "../../model/pawn_widget";
 import { argbToCss } from "../../platform/argb";
 import { memoView } from "../../platform/memo_view";
 import { Ripple } from "../../platform/ripple";
-import { useScreenSize } from "../../platform/screen_frame";
+import { uprightWidth, useScreenSize } from "../../platform/screen_frame";
 import { useLudoProviderOnce } from "../ludo_scope";
 
 const pawnInset = 3;
@@ -48,7 +48,7 @@ export const PawnView = memoView(function PawnView({
   }
   return (
     <div class="pawn pawn--highlight">
-      <Ripple color={color} minRadius={0.035 * screenSize.width} />
+      <Ripple color={color} minRadius={0.035 * uprightWidth(screenSize)} />
       <button
         type="button"
         class="pawn__button"

@@ -1,0 +1,83 @@
+// A player who asked for reduced motion sees nothing loop: not the turn arrow, not the rings of
+// the dice to roll or of the pawns to pick; the game itself runs as before.
+import type { Page } from "@playwright/test";
+import { test, expect } from "./fixtures.ts";
+import { GameDriver } from "../testing/game_driver.ts";
+import { phones } from "./phone_sizes.ts";
+
+test.use(phones.small);
+
+/** What runs without end on the page: one line per endless animation. */
+async function endlessAnimations(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations === Infinity)
+      .map((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        const name = animation instanceof CSSAnimation ? animation.animationName : "script";
+        return `${name} on ${target instanceof Element ? target.className : "?"}`;
+      }),
+  );
+}
+
+/** Brings the game to a pick between four pawns, checking the loops on the way. */
+async function playToPick(page: Page, check: (moment: string) => Promise<void>): Promise<void> {
+  const game = await GameDriver.open(page);
+  await game.startGame(["green", "blue"]);
+  await expect(page.locator(".turn-arrow")).toBeVisible();
+  await expect(page.locator(".dice .ripple__ring").first()).toBeAttached();
+  await check("the arrow and the dice's rings");
+  // A 6 brings one pawn out by itself; the next 6 lets all four be picked.
+  await game.roll(6);
+  await game.settle();
+  await game.roll(6);
+  const state = await game.settle();
+  expect(state.pawnButtons).toEqual([
+    "Green pawn 1",
+    "Green pawn 2",
+    "Green pawn 3",
+    "Green pawn 4",
+  ]);
+  await expect(page.locator(".pawn .ripple__ring").first()).toBeAttached();
+  await check("four pawns to pick");
+  await game.pick("green", 1);
+  await game.settle();
+}
+
+test.describe("with reduced motion asked for", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("nothing loops, the highlights stay visible and the game plays on", async ({ page }) => {
+    await playToPick(page, async (moment) => {
+      expect(await endlessAnimations(page), moment).toEqual([]);
+      // A highlight is still shown: one steady ring, not a pulse.
+      const steady = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>(".ripple")]
+          .filter((ripple) => ripple.querySelector(".ripple__ring"))
+          .map((ripple) =>
+            Number(getComputedStyle(ripple.querySelector(".ripple__ring")!).opacity),
+          ),
+      );
+      expect(steady.length, moment).toBeGreaterThan(0);
+      for (const opacity of steady) expect(opacity, moment).toBeGreaterThan(0.2);
+    });
+    // The arrow shows fully, without a blink.
+    await expect(page.locator(".turn-arrow")).toHaveCSS("opacity", "1");
+  });
+});
+
+test.describe("without a request for reduced motion", () => {
+  test("the arrow blinks and the rings pulse without end", async ({ page }) => {
+    await playToPick(page, async (moment) => {
+      const endless = await endlessAnimations(page);
+      expect(
+        endless.some((line) => line.startsWith("ripple ")),
+        moment,
+      ).toBe(true);
+      if (moment.includes("arrow")) {
+        expect(endless.some((line) => line.startsWith("arrow-blink on turn-arrow"))).toBe(true);
+      }
+    });
+  });
+});

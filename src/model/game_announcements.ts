@@ -1,0 +1,233 @@
+// What a listener is told as a game goes on: short sentences worked out from two plain
+// snapshots of the game, the one drawn before and the one drawn now. Pure: no timers, no DOM.
+import { isSafeCell, playerPaths, type LudoGameState, type PlayerColorName } from "../constants";
+
+export interface PawnSnapshot {
+  /** -1 in the yard; 0..56 on the colour's path; 56 is home. */
+  readonly step: number;
+  /** It may be picked for the current roll. */
+  readonly highlight: boolean;
+}
+
+export interface PlayerSnapshot {
+  readonly colour: PlayerColorName;
+  /** The four pawns, by pawn number. */
+  readonly pawns: readonly PawnSnapshot[];
+}
+
+/** The game as a listener needs it, copied out of the controller. */
+export interface GameSnapshot {
+  /** The colours in play, in play order; empty when no game is on. */
+  readonly players: readonly PlayerSnapshot[];
+  readonly currentTurn: PlayerColorName;
+  /** The last roll, 1 to 6. */
+  readonly diceResult: number;
+  /** The dice is rolling: tapped, its roll not made yet. */
+  readonly rolling: boolean;
+  readonly gameState: LudoGameState["name"];
+  /** Colours that have brought all four pawns home, in finishing order. */
+  readonly winners: readonly PlayerColorName[];
+  /** A pawn is walking. */
+  readonly isMoving: boolean;
+}
+
+/** No game on: what the first snapshot of a game is compared with. */
+export const noGame: GameSnapshot = Object.freeze({
+  players: [],
+  currentTurn: "green",
+  diceResult: 1,
+  rolling: false,
+  gameState: "throwDice",
+  winners: [],
+  isMoving: false,
+});
+
+/** The shape of the controller's state that a snapshot is read from. */
+export interface GameSource {
+  readonly players: readonly {
+    readonly type: { readonly name: PlayerColorName };
+    readonly pawns: readonly { readonly step: number; readonly highlight: boolean }[];
+  }[];
+  readonly currentTurn: { readonly name: PlayerColorName };
+  readonly diceResult: number;
+  readonly diceStarted: boolean;
+  readonly gameState: { readonly name: LudoGameState["name"] };
+  readonly winners: readonly { readonly name: PlayerColorName }[];
+  readonly isMoving: boolean;
+}
+
+export function snapshotOf(game: GameSource): GameSnapshot {
+  return {
+    players: game.players.map((player) => ({
+      colour: player.type.name,
+      pawns: player.pawns.map(({ step, highlight }) => ({ step, highlight })),
+    })),
+    currentTurn: game.currentTurn.name,
+    diceResult: game.diceResult,
+    rolling: game.diceStarted,
+    gameState: game.gameState.name,
+    winners: game.winners.map((winner) => winner.name),
+    isMoving: game.isMoving,
+  };
+}
+
+/** The last step of every path: the pawn is home. */
+export const homeStep = 56;
+/** The first step of the home column, where no other colour can go. */
+const homeColumnStep = 51;
+
+export const colourWord = (colour: PlayerColorName): string =>
+  colour[0].toUpperCase() + colour.slice(1);
+
+/** The pawn's name as its control is named: "Green pawn 1" for pawn number 0. */
+export const pawnName = (colour: PlayerColorName, index: number): string =>
+  `${colourWord(colour)} pawn ${index + 1}`;
+
+/** Where a pawn stands, in a few words: "in the yard", "12 steps to go, on a safe cell", "home". */
+export function describePawn(colour: PlayerColorName, step: number): string {
+  if (step < 0) return "in the yard";
+  if (step >= homeStep) return "home";
+  const left = homeStep - step;
+  const toGo = `${left} ${left === 1 ? "step" : "steps"} to go`;
+  if (step >= homeColumnStep) return `${toGo}, in the home column`;
+  if (isSafeCell(playerPaths[colour][step])) return `${toGo}, on a safe cell`;
+  return toGo;
+}
+
+export const placeWords = ["first", "second", "third"] as const;
+
+const capitalise = (text: string): string => text[0].toUpperCase() + text.slice(1);
+
+/** "1", "1 or 2", "1, 2 or 4". */
+function orList(items: readonly string[]): string {
+  if (items.length <= 1) return items.join("");
+  return `${items.slice(0, -1).join(", ")} or ${items[items.length - 1]}`;
+}
+
+function andList(items: readonly string[]): string {
+  if (items.length <= 1) return items.join("");
+  return `${items.slice(0, -1).join(", ")} and ${items[items.length - 1]}`;
+}
+
+const stepsOf = (game: GameSnapshot, colour: PlayerColorName): readonly number[] =>
+  game.players.find((player) => player.colour === colour)?.pawns.map((pawn) => pawn.step) ?? [];
+
+const sameColours = (a: GameSnapshot, b: GameSnapshot): boolean =>
+  a.players.length === b.players.length &&
+  a.players.every((player, i) => player.colour === b.players[i].colour);
+
+interface Move {
+  readonly index: number;
+  readonly from: number;
+  readonly to: number;
+  readonly captured: readonly { colour: PlayerColorName; index: number }[];
+}
+
+/** The pawn of `mover` that went forward between the two snapshots, and whom it sent back. */
+function findMove(before: GameSnapshot, after: GameSnapshot, mover: PlayerColorName): Move | null {
+  const was = stepsOf(before, mover);
+  const now = stepsOf(after, mover);
+  const index = now.findIndex((step, i) => step > was[i]);
+  if (index < 0) return null;
+  const captured = after.players.flatMap((player) => {
+    if (player.colour === mover) return [];
+    const old = stepsOf(before, player.colour);
+    return player.pawns.flatMap((pawn, i) =>
+      pawn.step < 0 && old[i] >= 0 ? [{ colour: player.colour, index: i }] : [],
+    );
+  });
+  return { index, from: was[index], to: now[index], captured };
+}
+
+function moveSentences(mover: PlayerColorName, move: Move): string[] {
+  const name = pawnName(mover, move.index);
+  const sentences: string[] = [];
+  if (move.from < 0) sentences.push(`${name} left the yard.`);
+  else if (move.to >= homeStep) sentences.push(`${name} reached home.`);
+  else {
+    const cells = move.to - move.from;
+    sentences.push(
+      `${name} moved ${cells} ${cells === 1 ? "cell" : "cells"}: ${describePawn(mover, move.to)}.`,
+    );
+  }
+  if (move.captured.length > 0) {
+    const victims = move.captured.map((pawn) => pawnName(pawn.colour, pawn.index));
+    sentences.push(`${colourWord(mover)} captured ${andList(victims)}.`);
+  }
+  return sentences;
+}
+
+/** Why the colour that moved rolls again, or null when it does not. */
+function rollAgainReason(after: GameSnapshot, mover: PlayerColorName, move: Move): string | null {
+  if (after.currentTurn !== mover || after.gameState !== "throwDice") return null;
+  if (move.captured.length > 0) return "A capture";
+  if (move.to >= homeStep) {
+    return stepsOf(after, mover).every((step) => step >= homeStep) ? null : "A pawn home";
+  }
+  return after.diceResult === 6 ? "A six" : null;
+}
+
+export interface Announcement {
+  /** What to say, in order; empty when nothing worth telling happened. */
+  readonly sentences: readonly string[];
+  /**
+   * The snapshot to pass as `before` next time. While a pawn walks it keeps the pawns as they
+   * stood before the walk, so that the whole walk is told once, when it ends.
+   */
+  readonly next: GameSnapshot;
+}
+
+/**
+ * What to tell between two drawn states of the game: `before` is the `next` of the previous
+ * call (or `noGame`), `after` the state drawn now. Call it once per redraw, when several
+ * changes made together are drawn together.
+ */
+export function announce(before: GameSnapshot, after: GameSnapshot): Announcement {
+  if (after.players.length === 0) return { sentences: [], next: after };
+  if (!sameColours(before, after)) {
+    return { sentences: [`${colourWord(after.currentTurn)}'s turn.`], next: after };
+  }
+
+  const sentences: string[] = [];
+  const next = after.isMoving ? { ...after, players: before.players } : after;
+  const mover = before.currentTurn;
+  const roller = colourWord(mover);
+
+  const rolled = before.rolling && !after.rolling;
+  if (rolled) sentences.push(`${roller} rolled ${after.diceResult}.`);
+
+  const move = after.isMoving ? null : findMove(before, after, mover);
+  if (move) {
+    sentences.push(...moveSentences(mover, move));
+    const reason = rollAgainReason(after, mover, move);
+    if (reason) sentences.push(`${reason}: ${roller} rolls again.`);
+  } else if (rolled && !after.isMoving) {
+    const movable = (after.players.find((player) => player.colour === mover)?.pawns ?? [])
+      .map((pawn, i) => (pawn.highlight ? String(i + 1) : null))
+      .filter((number): number is string => number !== null);
+    if (after.gameState === "pickPawn" && movable.length > 0) {
+      sentences.push(`${roller} may move pawn ${orList(movable)}.`);
+    } else if (after.diceResult === 6) {
+      sentences.push(`No pawn can move: ${roller} rolls again.`);
+    } else {
+      sentences.push("No pawn can move: the turn passes.");
+    }
+  }
+
+  const newWinners = after.winners.slice(before.winners.length);
+  newWinners.forEach((winner, i) => {
+    const place = placeWords[before.winners.length + i];
+    if (place) sentences.push(`${colourWord(winner)} finished ${place}.`);
+  });
+
+  if (after.gameState === "finish" && before.gameState !== "finish") {
+    const lines = after.winners
+      .slice(0, placeWords.length)
+      .map((winner, place) => `${capitalise(placeWords[place])}: ${colourWord(winner)}.`);
+    sentences.push(["Game over.", ...lines].join(" "));
+  } else if (after.gameState !== "finish" && after.currentTurn !== before.currentTurn) {
+    sentences.push(`${colourWord(after.currentTurn)}'s turn.`);
+  }
+
+  return { sentences, next };
+}
