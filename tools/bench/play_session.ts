@@ -114,12 +114,15 @@ async function reachableButtons({
       (afterGlides && animation instanceof CSSTransition) || pseudo.startsWith("::view-transition")
     );
   });
-  // An empty animation is a timer that Playwright's page clock does not stand in for.
-  const late = document.documentElement.animate([], 1000).finished;
+  // An empty animation is a timer that Playwright's page clock does not stand in for. It is
+  // cancelled at once when the glides are done: left running, it would keep the page drawing
+  // frames for a second, and a tap sent meanwhile would wait for them.
+  const late = document.documentElement.animate([], 1000);
   await Promise.race([
     Promise.all(glides.map((glide) => glide.finished.catch(() => undefined))),
-    late,
+    late.finished,
   ]);
+  late.cancel();
   const points: TapPoint[] = [];
   for (const button of document.querySelectorAll("button")) {
     const label = (button.getAttribute("aria-label") ?? button.textContent ?? "")

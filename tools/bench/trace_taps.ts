@@ -171,6 +171,7 @@ function printProfile(profile: CpuProfile): void {
 async function main(): Promise<void> {
   const taps = Number(process.argv[2] ?? 30);
   const profile = process.argv.includes("--profile");
+  const idle = process.argv.includes("--idle");
   const root = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
   const served = await buildAndServe(root, { minify: process.env.BENCH_MINIFY !== "0" });
   const browser = await launchBrowser();
@@ -195,6 +196,48 @@ async function main(): Promise<void> {
     });
     await session.send("LayerTree.enable");
     await session.send("Tracing.start", { categories, transferMode: "ReturnAsStream" });
+    if (idle) {
+      // The game screen left alone for 3 s: what its animations cost the main thread.
+      await page.waitForTimeout(3000);
+      const events = await readTrace(session);
+      const main = events.find(
+        (event) => event.name === "UpdateLayoutTree" || event.name === "Layout",
+      );
+      const onMain = events.filter(
+        (event) => main && event.pid === main.pid && event.tid === main.tid && event.ph === "X",
+      );
+      const byName = new Map<string, { count: number; ms: number }>();
+      for (const event of onMain) {
+        const entry = byName.get(event.name) ?? { count: 0, ms: 0 };
+        entry.count++;
+        entry.ms += (event.dur ?? 0) / 1000;
+        byName.set(event.name, entry);
+      }
+      console.log("main thread over 3 s of an idle game screen:");
+      for (const [name, { count, ms }] of [...byName]
+        .sort((a, b) => b[1].ms - a[1].ms)
+        .slice(0, 15)) {
+        console.log(`  ${ms.toFixed(1).padStart(8)} ms ${String(count).padStart(5)}x  ${name}`);
+      }
+      const reasons = new Map<string, number>();
+      for (const event of events) {
+        if (!main || event.pid !== main.pid) continue;
+        if (
+          !/InvalidationTracking|RequestAnimationFrame|ScheduleStyleRecalculation|TimerInstall|Animation$/.test(
+            event.name,
+          )
+        )
+          continue;
+        const data = event.args?.data ?? {};
+        const reason = `${event.name}: ${String(data.reason ?? data.changedAttribute ?? data.changedPseudo ?? data.name ?? "")} ${String(data.nodeName ?? "")}`;
+        reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
+      }
+      for (const [reason, count] of [...reasons].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
+        console.log(`  ${String(count).padStart(5)}  ${reason}`);
+      }
+      await context.close();
+      return;
+    }
     await game.play({
       done: (log) => log.taps.length >= taps,
       beforeTap: () => page.waitForTimeout(100),
