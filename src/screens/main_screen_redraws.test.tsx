@@ -12,7 +12,7 @@ import { LudoScope } from "./ludo_scope";
 import { MainScreen } from "./main_screen";
 import { NavigationContext, type Navigation } from "./navigation";
 
-const { green, red } = LudoPlayerType;
+const { green, yellow, blue, red } = LudoPlayerType;
 
 let counter: RenderCounter | undefined;
 
@@ -26,10 +26,10 @@ afterEach(() => {
 const stayingPut: Navigation = { toGame: () => undefined, toSelection: () => undefined };
 
 /** The game screen of green and red, pawns at `steps`, each step sound taking 100 ms. */
-function openGame(steps: Steps, draws: number[]) {
+function openGame(steps: Steps, draws: number[], colors = [green, red]) {
   const fakes = fakeEffects(draws);
   const provider = new LudoProvider(fakes.effects);
-  provider.setPlayers([green, red]);
+  provider.setPlayers(colors);
   placePawns(provider, steps);
   fakes.sounds.stepCue = () => new Promise((resolve) => fakes.clock.after(100, resolve));
   (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
@@ -140,6 +140,15 @@ describe("the game screen redraws", () => {
       // The colour in turn lies on top of the others: every pawn takes a new layer.
       BoardPawn: 8,
     });
+  });
+
+  it("at a turn change among four, the pawns of the two colours whose turn ends and begins", async () => {
+    const { provider, redrawnBy } = openGame({}, [drawForRoll(3)], [green, yellow, blue, red]);
+    await redrawnBy(() => press("Green dice"), rollDelayMs);
+    const redrawn = await redrawnBy(() => undefined, turnChangeDelayMs);
+    expect(provider.currentTurn).toBe(yellow);
+    expect(redrawn).toMatchObject({ DiceWidget: 2, BoardPawn: 8 });
+    expect(redrawn).not.toHaveProperty("PawnView");
   });
 
   it("at the end of the game, the screen for its result, and the board not at all", async () => {

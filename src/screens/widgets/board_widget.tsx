@@ -149,9 +149,23 @@ const pawnLayer = 1;
 
 interface PlacedPawn {
   readonly placement: Placement;
-  /** Its place in the drawing order. */
-  readonly order: number;
+  /** Its z-index. */
+  readonly layer: number;
 }
+
+/**
+ * A pawn's layer: in the order its colour is listed in, then by number, with every pawn of the
+ * colour in turn above all others. Pawns that share a cell lie in the order they are drawn in
+ * side by side; a pawn's layer changes only when the turn passes to or from its colour.
+ */
+function pawnLayerOf(players: readonly LudoPlayer[], pawn: PawnWidget, turn: LudoPlayerType) {
+  const colour = players.findIndex((player) => player.type === pawn.type);
+  const inTurn = pawn.type === turn ? players.length * pawnCount : 0;
+  return pawnLayer + inTurn + colour * pawnCount + pawn.index;
+}
+
+/** Above every pawn's layer. */
+const layersOfPawns = (players: readonly LudoPlayer[]) => 2 * players.length * pawnCount;
 
 interface BoardLayout {
   readonly turn: LudoPlayerType | undefined;
@@ -184,7 +198,12 @@ function boardLayout(game: LudoProvider, cellSize: number): BoardLayout {
     turn,
     cellSize,
     records: players.flatMap((player) => player.pawns),
-    byKey: new Map(placements.map((placement, order) => [placement.key, { placement, order }])),
+    byKey: new Map(
+      placements.map((placement) => [
+        placement.key,
+        { placement, layer: turn ? pawnLayerOf(players, placement.pawn, turn) : pawnLayer },
+      ]),
+    ),
   };
   layouts.set(game, layout);
   return layout;
@@ -207,16 +226,16 @@ const BoardPawn = memoView(function BoardPawn({
   const game = useLudoProviderPicking((provider) => {
     const placed = boardLayout(provider, cellSize).byKey.get(key);
     if (!placed) return [];
-    const { placement, order } = placed;
+    const { placement, layer } = placed;
     const { pawn, left, top, width, height } = placement;
-    return [pawn.step, pawn.highlight, left, top, width, height, order];
+    return [pawn.step, pawn.highlight, left, top, width, height, layer];
   });
   // A record that shows the same as the one drawn (a new one for every pawn of a colour
   // that rolls) is not handed on, so the pawn's view is left as it is.
   const drawn = useRef<PawnWidget | null>(null);
   const placed = boardLayout(game, cellSize).byKey.get(key);
   if (!placed) return null;
-  const { placement, order } = placed;
+  const { placement, layer } = placed;
   const { pawn, left, top, width, height } = placement;
   if (drawn.current?.step !== pawn.step || drawn.current.highlight !== pawn.highlight) {
     drawn.current = pawn;
@@ -229,7 +248,7 @@ const BoardPawn = memoView(function BoardPawn({
         top: `${top}px`,
         width: `${width}px`,
         height: `${height}px`,
-        zIndex: pawnLayer + order,
+        zIndex: layer,
       }}
     >
       <PawnView pawn={drawn.current} width={width} height={height} />
@@ -312,7 +331,7 @@ export const BoardWidget = memoView(function BoardWidget({ side }: { side: numbe
   const boardSide = side;
   const cellSize = side / 15;
   const players = game.players;
-  const crownLayer = pawnLayer + players.length * pawnCount;
+  const crownLayer = pawnLayer + layersOfPawns(players);
 
   return (
     <div class="board" style={{ width: `${boardSide}px`, height: `${boardSide}px` }}>
