@@ -96,43 +96,59 @@ test.describe("a turn", () => {
       .evaluate((ring) => ring.clientWidth);
     expect(ringWidth).toBeCloseTo(2 * 0.035 * 400 * 2.5, 0);
 
+    // The glide runs on the page's own animation clock, not on the test's: the first one of the
+    // walk is held where it starts, looked at half way and at its end, then let go.
+    await page.evaluate(() => {
+      const glide: { from?: number; mid?: number; end?: number; duration?: number } = {};
+      Object.defineProperty(window, "__glide", { value: glide });
+      const board = document.querySelector(".board")!;
+      board.addEventListener("transitionrun", (event) => {
+        const pawn = (event.target as Element).closest(".board__pawn");
+        if (!pawn || glide.from !== undefined) return;
+        const running = pawn.getAnimations();
+        for (const animation of running) animation.pause();
+        const left = () => pawn.getBoundingClientRect().left;
+        for (const animation of running) animation.currentTime = 0;
+        glide.from = left();
+        for (const animation of running) animation.currentTime = 100;
+        glide.mid = left();
+        glide.duration = Math.max(
+          ...running.map((animation) => Number(animation.effect?.getComputedTiming().duration)),
+        );
+        for (const animation of running) animation.finish();
+        glide.end = left();
+      });
+    });
     await game.pick("green", 2);
     await expect(game.turnIndicator()).toHaveText("Pawn is moving...");
     await expect(page.locator(".pawn .ripple__ring")).toHaveCount(0);
 
     // Follow the walk: every cell of the path from step 1 to step 6, in order, none skipped.
     const seen: string[] = [];
-    let glideChecked = false;
     for (let spent = 0; spent < 5000 && seen.length < 6; spent += 20) {
-      const before = (await drawnPawns(page)).filter(
-        (pawn) => pawn.colour === "green" && pawn.cell.y <= 6,
+      const walker = (await drawnPawns(page)).find(
+        (pawn) =>
+          pawn.colour === "green" && pawn.cell.y <= 6 && pawn.cell.x !== 1.5 && pawn.cell.x !== 3.5,
       );
-      const walker = before.find((pawn) => pawn.cell.x !== 1.5 && pawn.cell.x !== 3.5);
       const key = walker ? `${walker.cell.x},${walker.cell.y}` : "";
-      if (walker && seen[seen.length - 1] !== key && key !== "1,6") {
-        seen.push(key);
-        if (!glideChecked && seen.length === 2) {
-          // It glides: part way there a moment after the new cell was set, there 200 ms later.
-          const start = walker.drawn.left;
-          await page.waitForTimeout(90);
-          const mid = (await drawnPawns(page)).find(
-            (pawn) => pawn.cell.x === walker.cell.x && pawn.colour === "green",
-          )!;
-          await page.waitForTimeout(250);
-          const end = (await drawnPawns(page)).find(
-            (pawn) => pawn.cell.x === walker.cell.x && pawn.colour === "green",
-          )!;
-          expect(end.drawn.left).toBeGreaterThan(start);
-          expect(mid.drawn.left).toBeGreaterThan(start);
-          expect(mid.drawn.left).toBeLessThan(end.drawn.left);
-          glideChecked = true;
-        }
-      }
+      if (walker && seen[seen.length - 1] !== key && key !== "1,6") seen.push(key);
       await game.advance(20);
     }
     const expected = playerPaths.green.slice(1, 7).map(([x, y]) => `${x},${y}`);
     expect(seen).toEqual(expected);
-    expect(glideChecked).toBe(true);
+    // It glides: 200 ms, part way there half way through.
+    const glide = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __glide: { from: number; mid: number; end: number; duration: number };
+          }
+        ).__glide,
+    );
+    expect(glide.duration).toBe(200);
+    expect(glide.end).toBeGreaterThan(glide.from);
+    expect(glide.mid).toBeGreaterThan(glide.from);
+    expect(glide.mid).toBeLessThan(glide.end);
     // A 6 gives another roll.
     await game.settle();
     await expect(game.dice("green")).toBeEnabled();

@@ -246,6 +246,9 @@ for (const { seed, phone, label, startAt, actions: actionsPerRun } of runs) {
       page,
       context,
     }) => {
+      // A hundred-odd actions, each a few round trips and a board check: long by design, so it
+      // gets the long limit to keep its margin on a busy machine.
+      test.slow();
       // The menu's outside links open windows of their own; they go nowhere here.
       context.on("page", (opened) => void opened.close());
       await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
