@@ -112,8 +112,10 @@ for (const failure of failures) {
       await expect(page.getByText("FIRST : GREEN")).toBeVisible();
 
       if (failure.asksForSounds) {
-        // The sounds were asked for and failed, yet every walk reached its cell.
+        // The sounds were asked for and failed, yet every walk reached its cell; each of the
+        // four files was asked for once, not at every play.
         expect(soundRequests()).toBeGreaterThan(0);
+        expect(soundRequests()).toBeLessThanOrEqual(4);
       } else {
         expect(await page.evaluate(() => typeof AudioContext)).toBe("undefined");
         expect(soundRequests()).toBe(0);

@@ -91,6 +91,12 @@ export class FakeClock implements GameClock {
   }
 }
 
+/** Frames on the fake clock: each is on screen at once, so what waits for it runs at the same time. */
+export const framesOn =
+  (clock: GameClock): GameEffects["afterPaint"] =>
+  (action) =>
+    void clock.after(0, action);
+
 /** Draws scripted values in order; fails when drawn once more than scripted, unless seeded. */
 export class ScriptedRandom {
   /** How many values have been drawn. */
@@ -168,6 +174,7 @@ export function fakeEffects(values: readonly number[] = []) {
     clock,
     random: random.next,
     sounds,
+    afterPaint: framesOn(clock),
     reportError: (error) => reported.push(error),
   };
   return { clock, random, sounds, reported, effects };

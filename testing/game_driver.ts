@@ -308,6 +308,8 @@ export class GameDriver {
     await this.press(this.playButton());
     const first = colours.find((colour) => chosen.includes(colour));
     if (!first) throw new Error("startGame needs at least one colour");
+    // The game is set up after the frame that draws the pressed button: page time has to run.
+    await this.advanceUntil((s) => s.diceColour !== null, "the game screen", 10_000);
     await expect(this.dice(first)).toBeVisible();
     await expect(this.turnIndicator()).toHaveText(phaseText.throwDice);
   }

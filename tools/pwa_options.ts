@@ -14,7 +14,7 @@ export const themeColor = scheme.primary;
 export const backgroundColor = scheme.surface;
 
 /** Everything a whole game reads, so that it plays offline after one visit (the plugin adds the manifest). */
-const precachedFiles = "**/*.{html,js,css,woff2,png,jpeg,jpg,gif,webp,svg,mp3,wav}";
+const precachedFiles = "**/*.{html,js,css,woff2,png,jpeg,jpg,gif,webp,svg,mp3,wav,txt}";
 
 export const pwaOptions: Partial<VitePWAOptions> = {
   // Registered by src/platform/service_worker_registration.ts: an inline script would break the CSP.

@@ -18,7 +18,7 @@ import {
 } from "../src/constants";
 import type { LudoPlayer } from "../src/model/ludo_player";
 import { LudoProvider, type GameEffects } from "../src/services/ludo_provider";
-import { FakeClock, FakeSounds, stepCuesOf } from "../testing/fake_effects";
+import { FakeClock, FakeSounds, framesOn, stepCuesOf } from "../testing/fake_effects";
 import { seededRandom } from "../testing/seeded_random";
 
 export interface GameStats {
@@ -89,6 +89,7 @@ export async function playRandomGame(
     random,
     clock,
     sounds,
+    afterPaint: framesOn(clock),
     reportError: (error) => listenerErrors.push(error),
   });
   const startedAt = clock.now();

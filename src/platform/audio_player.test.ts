@@ -142,18 +142,51 @@ describe("AudioPlayer", () => {
     expect(sources().map((s) => [s.buffer?.duration, s.started])).toEqual([[1, 1]]);
   });
 
+  it("fetches and decodes a sound once however often it plays, each play from the same sound", async () => {
+    const { fetch } = serve({ "move.wav": 10, "roll.mp3": 100 });
+    const player = new AudioPlayer(host({ fetch }));
+    for (let play = 0; play < 40; play++) {
+      expect(await player.load(play % 4 === 3 ? "roll.mp3" : "move.wav")).toBe(
+        play % 4 === 3 ? 1 : 0.1,
+      );
+      player.play();
+    }
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(contexts[0].decodes).toBe(2);
+    expect(sources()).toHaveLength(40);
+    expect(sources().every((source) => source.started === 1)).toBe(true);
+    const moves = sources().filter((source) => source.buffer?.duration === 0.1);
+    expect(moves).toHaveLength(30);
+    expect(new Set(moves.map((source) => source.buffer)).size).toBe(1);
+  });
+
   it.each([
     ["a missing file", "missing.wav"],
     ["a file that is not audio", "broken.wav"],
-  ])("yields no length for %s, and tries again next time", async (_, path) => {
-    const { fetch } = serve({ "broken.wav": 0 });
-    const player = new AudioPlayer(host({ fetch }));
-    await expect(player.load(path)).resolves.toBeUndefined();
-    player.play();
-    await expect(player.load(path)).resolves.toBeUndefined();
-    expect(fetch).toHaveBeenCalledTimes(2);
-    expect(sources()).toHaveLength(0);
-  });
+  ])(
+    "asks for %s once: every later load yields no length at once, and other sounds still play",
+    async (_, path) => {
+      const { fetch } = serve({ "broken.wav": 0, "move.wav": 10 });
+      const player = new AudioPlayer(host({ fetch }));
+      await expect(player.load(path)).resolves.toBeUndefined();
+      player.play();
+      for (let again = 0; again < 10; again++) {
+        // Settles within a turn of the microtask queue: nothing is fetched or waited for.
+        const settled = await Promise.race([
+          player.load(path).then((length) => ({ length })),
+          new Promise((resolve) => setTimeout(() => resolve("waiting"), 0)),
+        ]);
+        expect(settled).toEqual({ length: undefined });
+        player.play();
+      }
+      expect(fetch.mock.calls.filter(([asked]) => asked === path)).toHaveLength(1);
+      expect(sources()).toHaveLength(0);
+
+      expect(await player.load("move.wav")).toBe(0.1);
+      player.play();
+      expect(sources()).toHaveLength(1);
+    },
+  );
 
   it("stays silent but keeps the length while the browser holds audio back, and resumes on the first gesture", async () => {
     startState = "suspended";

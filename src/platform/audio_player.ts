@@ -1,7 +1,8 @@
 // The one audio player of the app, on Web Audio. It holds one sound at a time: a new load
 // stops the sound it held, and a sound whose load was overtaken by a newer one never starts.
 // Where Web Audio is missing or a sound cannot be fetched or decoded in time, loads yield no
-// length, so cues complete at once. While the browser holds audio back, sounds stay silent but
+// length, so cues complete at once. Each sound is fetched and decoded once, and a sound that
+// failed to arrive or to decode is not asked for again. While the browser holds audio back, sounds stay silent but
 // still yield their length, so a walk keeps its pace cell by cell.
 
 type AudioContextConstructor = new () => AudioContext;
@@ -173,8 +174,9 @@ export class AudioPlayer {
           return response.arrayBuffer();
         })
         .then((bytes) => context.decodeAudioData(bytes));
-      // A failed load is tried again next time rather than remembered.
-      buffer.catch(() => this.decoded.delete(path));
+      // A file that is missing or is not audio stays so: it is asked for once, and every
+      // later cue of it completes at once, silent.
+      buffer.catch(() => undefined);
       this.decoded.set(path, buffer);
     }
     return buffer;

@@ -1,9 +1,13 @@
-// User-timing marks for the time from a controller notification to the game screen's commit.
-// A mark is set only when none is pending, so a burst of notifications measures from its first.
+// User-timing measures of the time from a controller notification to the end of the redraws it
+// set off. A mark is set only when none is pending, so a burst of notifications measures from
+// its first.
 
 const notifyMark = "corvella:notify";
 const renderMeasure = "corvella:render";
 let pending = false;
+/** At most this many measures stay in the performance timeline. */
+export const keptMeasures = 100;
+let measuresKept = 0;
 
 export function markNotification(): void {
   if (pending) return;
@@ -15,30 +19,20 @@ export function markNotification(): void {
   }
 }
 
-/** Called after the game screen has committed a render. */
+/** Called once the redraws after a notification have committed. */
 export function measureRender(): void {
   if (!pending) return;
   pending = false;
   try {
+    // The timeline keeps every measure until cleared, and observers get each one anyway: it
+    // keeps the latest ones only, or a long evening of games would pile them up.
+    if (++measuresKept > keptMeasures) {
+      performance.clearMeasures(renderMeasure);
+      measuresKept = 1;
+    }
     performance.measure(renderMeasure, notifyMark);
   } catch {
     // The mark was cleared by someone else; nothing to measure.
   }
-  performance.clearMarks(notifyMark);
-}
-
-/**
- * Called after the game screen has committed a render: measures once the whole redraw has
- * committed, including the views that redraw in passes of their own after the screen's.
- */
-export function measureRenderWhenDrawn(): void {
-  // Preact redraws every queued view in one task; a microtask queued now runs after it.
-  queueMicrotask(measureRender);
-}
-
-/** Drops a pending mark without measuring: the notification belonged to another screen. */
-export function forgetNotification(): void {
-  if (!pending) return;
-  pending = false;
   performance.clearMarks(notifyMark);
 }

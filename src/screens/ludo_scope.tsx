@@ -1,26 +1,64 @@
 // The controller scope: one LudoProvider for the whole app, made on the first look-up and
-// disposed with the scope. Views look it up either once or listening.
+// disposed with the scope. Views look it up either once or listening to the values they draw.
 import { createContext, type ComponentChildren } from "preact";
 import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { LudoProvider } from "../services/ludo_provider";
-import { markNotification } from "../platform/render_timing";
+import { markNotification, measureRender } from "../platform/render_timing";
+
+type ViewCheck = () => void;
 
 class LazyController {
   private provider: LudoProvider | undefined;
+  private readonly views = new Set<ViewCheck>();
+  private checkQueued = false;
 
   constructor(private readonly create: () => LudoProvider) {}
 
   get(): LudoProvider {
     if (!this.provider) {
       this.provider = this.create();
-      this.provider.addListener(markNotification);
+      this.provider.addListener(this.notified);
     }
     return this.provider;
   }
 
+  /** Asks `check` after every burst of notifications; gives the way to stop. */
+  listen(check: ViewCheck): () => void {
+    this.views.add(check);
+    return () => this.views.delete(check);
+  }
+
   dispose(): void {
+    this.views.clear();
     this.provider?.dispose();
   }
+
+  /**
+   * The views look at the controller once the task that notified is done, as a redraw at the
+   * next frame would: a walk that notifies and then moves its pawn on is drawn where it has
+   * moved to, and several notifications in one task are looked at once.
+   */
+  private readonly notified = () => {
+    markNotification();
+    if (this.checkQueued) return;
+    this.checkQueued = true;
+    queueMicrotask(() => {
+      this.checkQueued = false;
+      for (const check of [...this.views]) {
+        try {
+          check();
+        } catch (error) {
+          // One failing view must not keep the others from being drawn.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+      // Preact redraws the views marked above in one microtask of its own, queued by the first
+      // of them; this one comes after it.
+      queueMicrotask(measureRender);
+    });
+  };
 }
 
 const ScopeContext = createContext<LazyController | null>(null);
@@ -49,46 +87,35 @@ export function useLudoProviderOnce(): LudoProvider {
   return useHolder().get();
 }
 
-/** The controller; the calling view is redrawn after each of its notifications. */
-export function useLudoProvider(): LudoProvider {
-  const provider = useHolder().get();
-  const [, setVersion] = useState(0);
-  // A layout effect subscribes in the commit itself, so no notification falls between.
-  useLayoutEffect(() => {
-    const listener = () => setVersion((version) => version + 1);
-    provider.addListener(listener);
-    return () => provider.removeListener(listener);
-  }, [provider]);
-  return provider;
-}
-
 function sameValues(previous: readonly unknown[], next: readonly unknown[]): boolean {
   return previous.length === next.length && previous.every((value, i) => value === next[i]);
 }
 
 /**
  * The controller, for a view whose drawing depends only on the values `pick` reads from it:
- * the view is redrawn after each notification that changes one of them (by identity), which
- * draws the same as redrawing after every notification at a fraction of the work.
+ * the view is redrawn after each burst of notifications that changes one of them (by
+ * identity), which draws the same as redrawing after every notification at a fraction of the
+ * work.
  */
 export function useLudoProviderPicking(
   pick: (provider: LudoProvider) => readonly unknown[],
 ): LudoProvider {
-  const provider = useHolder().get();
+  const holder = useHolder();
+  const provider = holder.get();
   const [, setVersion] = useState(0);
   const latestPick = useRef(pick);
   latestPick.current = pick;
   const drawnFrom = useRef<readonly unknown[]>([]);
   drawnFrom.current = pick(provider);
   useLayoutEffect(() => {
-    const listener = () => {
+    const check = () => {
       if (!sameValues(drawnFrom.current, latestPick.current(provider)))
         setVersion((version) => version + 1);
     };
-    provider.addListener(listener);
+    const stop = holder.listen(check);
     // A notification between the drawing and this subscription is caught up at once.
-    listener();
-    return () => provider.removeListener(listener);
-  }, [provider]);
+    check();
+    return stop;
+  }, [holder, provider]);
   return provider;
 }

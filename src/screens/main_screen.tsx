@@ -7,9 +7,8 @@ import { AlertDialog } from "../platform/alert_dialog";
 import { useBackAction } from "../platform/back_action";
 import { useElementSize } from "../platform/element_size";
 import { useFocusKeeper } from "../platform/focus_keeper";
-import { useLudoProvider } from "./ludo_scope";
+import { useLudoProviderPicking } from "./ludo_scope";
 import { memoView } from "../platform/memo_view";
-import { forgetNotification, measureRenderWhenDrawn } from "../platform/render_timing";
 import { useScreenSize } from "../platform/screen_frame";
 import { assetUrl } from "./asset_url";
 import { GameAnnouncer } from "./game_announcer";
@@ -68,11 +67,16 @@ function preloadPictures(): void {
   }
 }
 
+/** When the first arrow of the screen appeared; every later one blinks in step with it. */
+interface BlinkStart {
+  at: number | null;
+}
+
 /**
  * The blinking arrow, set in step with the first arrow's blink when it appears. Its delay is
  * fixed then: rewriting it on every redraw would restyle a running animation for nothing.
  */
-const TurnArrow = memoView(function TurnArrow({
+function TurnArrow({
   picture,
   end,
   blinkStart,
@@ -92,6 +96,22 @@ const TurnArrow = memoView(function TurnArrow({
       style={{ animationDelay: `${delayMs}ms` }}
     />
   );
+}
+
+/** Where the arrow of one dice appears; it listens to the turn and the phase on its own. */
+const TurnArrowPlace = memoView(function TurnArrowPlace({
+  place,
+  end,
+  blinkStart,
+}: {
+  place: DicePlace;
+  end: "left" | "right";
+  blinkStart: BlinkStart;
+}) {
+  const game = useLudoProviderPicking((provider) => [showsArrow(provider, place.type)]);
+  if (!showsArrow(game, place.type)) return null;
+  blinkStart.at ??= performance.now();
+  return <TurnArrow picture={place.arrow} end={end} blinkStart={blinkStart.at} />;
 });
 
 /** The question before a game is left; unchanged while the game redraws behind it. */
@@ -126,30 +146,27 @@ const ConfirmDialog = memoView(function ConfirmDialog({
   );
 });
 
+/** Whether the game is over, and who finished in which place. */
+const outcome = (game: LudoProvider): readonly unknown[] =>
+  game.gameState === LudoGameState.finish ? [true, ...game.winners] : [false];
+
 export function MainScreen() {
-  const game = useLudoProvider();
+  // The screen itself is redrawn only when a game begins or ends; the dice, the arrows and
+  // the board listen on their own.
+  const game = useLudoProviderPicking((provider) => [
+    provider.players.length > 0,
+    ...outcome(provider),
+  ]);
   const navigation = useNavigation();
   const screenSize = useScreenSize();
   const [backDialogOpen, setBackDialogOpen] = useState(false);
   // The blink runs from the first arrow on for the screen's life; a new arrow joins in step.
-  const blinkStart = useRef<number | null>(null);
+  const blinkStart = useRef<BlinkStart>({ at: null }).current;
 
   useEffect(preloadPictures, []);
 
   const _showBackDialog = () => setBackDialogOpen(true);
   useBackAction(_showBackDialog);
-
-  // The game screen's own redraws are measured; the notification that opened it (on the
-  // selection screen, through a screen transition) is not one of them.
-  const firstCommit = useRef(true);
-  useLayoutEffect(() => {
-    if (firstCommit.current) {
-      firstCommit.current = false;
-      forgetNotification();
-    } else {
-      measureRenderWhenDrawn();
-    }
-  });
 
   // The board and the dice fit the body; until it is laid out, the frame less the app bar.
   const gameArea = useRef<HTMLDivElement>(null);
@@ -160,11 +177,9 @@ export function MainScreen() {
   const layout = gameLayout(ludoBoard(screenSize), space);
   const boardSide = layout.boardSide;
 
-  const arrow = (place: DicePlace, end: "left" | "right") => {
-    if (!showsArrow(game, place.type)) return null;
-    blinkStart.current ??= performance.now();
-    return <TurnArrow picture={place.arrow} end={end} blinkStart={blinkStart.current} />;
-  };
+  const arrow = (place: DicePlace, end: "left" | "right") => (
+    <TurnArrowPlace place={place} end={end} blinkStart={blinkStart} />
+  );
 
   const diceRow = ([left, right]: readonly [DicePlace, DicePlace], row: "upper" | "lower") => (
     <div class={`dice-row dice-row--${row}`} style={{ width: `${boardSide}px` }}>

@@ -18,7 +18,8 @@ afterEach(() => {
 });
 
 function openApp() {
-  const provider = new LudoProvider(fakeEffects().effects);
+  const { effects, clock } = fakeEffects();
+  const provider = new LudoProvider(effects);
   const resets = vi.spyOn(provider, "resetState");
   const setUps = vi.spyOn(provider, "setPlayers");
   const notified = vi.fn();
@@ -32,7 +33,9 @@ function openApp() {
       </ScreenFrame>
     </LudoScope>,
   );
-  return { provider, resets, setUps, notified };
+  /** Lets the frame after a tap pass. */
+  const nextFrame = () => act(() => clock.advance(0));
+  return { provider, resets, setUps, notified, nextFrame };
 }
 
 const press = (name: string) =>
@@ -46,13 +49,16 @@ describe("the route table", () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
-  it("sets up the chosen colours at PLAY, with nobody finished, and shows the game screen", async () => {
-    const { provider, resets, setUps } = openApp();
+  it("sets up the chosen colours after the frame of the PLAY tap, with nobody finished, and shows the game screen", async () => {
+    const { provider, resets, setUps, nextFrame } = openApp();
     provider.winners.push(red);
     await press("RED");
     await press("GREEN");
     expect(setUps).not.toHaveBeenCalled();
     await press("PLAY");
+    await press("PLAY");
+    expect(setUps).not.toHaveBeenCalled();
+    await nextFrame();
     expect(setUps).toHaveBeenCalledExactlyOnceWith([red, green]);
     expect(provider.winners).toEqual([]);
     expect(resets).not.toHaveBeenCalled();
@@ -61,15 +67,18 @@ describe("the route table", () => {
   });
 
   it("PLAY AGAIN resets the finished game and shows a new selection screen", async () => {
-    const { provider, resets } = openApp();
+    const { provider, resets, nextFrame } = openApp();
     await press("GREEN");
     await press("RED");
     await press("PLAY");
-    act(() => {
+    await nextFrame();
+    // Views look at the controller once the notifying task is done.
+    await act(async () => {
       provider.players[0].pawns.forEach(
         (_, index) => void provider.players[0].movePawn(index, homeStep),
       );
       provider.validateWin(green);
+      await Promise.resolve();
     });
     expect(provider.gameState.name).toBe("finish");
     await press("PLAY AGAIN");

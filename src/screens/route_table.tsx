@@ -11,20 +11,25 @@ import { NavigationContext, type Navigation } from "./navigation";
 function Routed({ children }: { children: ComponentChildren }) {
   const game = useLudoProviderOnce();
   const replaceScreen = useReplaceScreen();
-  const navigation = useMemo<Navigation>(
-    () => ({
+  const navigation = useMemo<Navigation>(() => {
+    let starting = false;
+    return {
       toGame: (selected) => {
-        game.setPlayers(selected);
-        game.clearWinners();
-        replaceScreen(() => <GameRoute />);
+        // The pressed button is drawn first; the new game and its screen follow that frame.
+        if (starting) return;
+        starting = true;
+        game.afterNextPaint(() => {
+          game.setPlayers(selected);
+          game.clearWinners();
+          replaceScreen(() => <GameRoute />);
+        });
       },
       toSelection: () => {
         replaceScreen(() => <SelectionRoute />);
         game.resetState();
       },
-    }),
-    [game, replaceScreen],
-  );
+    };
+  }, [game, replaceScreen]);
   return <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../../testing/fake_effects";
+import { FakeClock, framesOn } from "../../testing/fake_effects";
 import { Audio, SoundCuePlayer } from "./audio";
 import { LudoProvider } from "./ludo_provider";
 import { green, placePawns, red } from "./test_game";
@@ -99,6 +99,7 @@ describe("Audio", () => {
     const provider = new LudoProvider({
       sounds: new SoundCuePlayer(() => fake.player, clock),
       clock: { after: () => {} },
+      afterPaint: framesOn(clock),
     });
     provider.setPlayers([green, red]);
     placePawns(provider, { green: [10, -1, -1, -1] });

@@ -20,6 +20,11 @@ export interface GameEffects {
   readonly random: () => number;
   readonly clock: GameClock;
   readonly sounds: SoundCues;
+  /**
+   * Runs `action` once the frame after now has been put on screen: a tap's own drawing comes
+   * first, and work the player need not see at once (a sound starting) follows it.
+   */
+  readonly afterPaint: (action: () => void) => void;
   /** Where an error of a listener goes, outside the game's own flow. */
   readonly reportError: (error: unknown) => void;
 }
@@ -28,3 +33,23 @@ export interface GameEffects {
 export const browserClock: GameClock = {
   after: (delayMs, action) => void setTimeout(action, delayMs),
 };
+
+/** Long enough for a slow frame, short enough that a hidden page, which draws none, hardly waits. */
+const noFrameWaitMs = 100;
+
+/**
+ * The browser's next frame: an animation frame callback runs just before the frame is drawn,
+ * and a task queued from it runs once the frame has been handed over.
+ */
+export function afterBrowserPaint(action: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    action();
+  };
+  if (typeof requestAnimationFrame === "function") {
+    requestAnimationFrame(() => setTimeout(once, 0));
+  }
+  setTimeout(once, noFrameWaitMs);
+}

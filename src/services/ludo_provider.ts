@@ -21,7 +21,7 @@ import {
   targetCell,
 } from "../model/ludo_rules";
 import { Audio } from "./audio";
-import { browserClock, type GameClock, type GameEffects } from "./game_effects";
+import { afterBrowserPaint, browserClock, type GameClock, type GameEffects } from "./game_effects";
 
 export type { GameClock, GameEffects, SoundCues } from "./game_effects";
 
@@ -34,11 +34,15 @@ export const rollDelayMs = 1500;
 
 export type Listener = () => void;
 
-/** The browser's own: `Math.random`, `setTimeout`, the app's sounds, an uncaught error. */
+/**
+ * The browser's own: `Math.random`, `setTimeout`, the app's sounds, the next frame, an
+ * uncaught error.
+ */
 export const browserEffects: GameEffects = {
   random: () => Math.random(),
   clock: browserClock,
   sounds: Audio,
+  afterPaint: afterBrowserPaint,
   reportError: (error) =>
     queueMicrotask(() => {
       throw error;
@@ -71,6 +75,14 @@ export class LudoProvider {
   /** The timers the game runs on; views that time themselves against the game use them too. */
   get clock(): GameClock {
     return this.effects.clock;
+  }
+
+  /**
+   * Runs `action` once the frame that shows a tap's own feedback is on screen, on the frames
+   * the game runs on; views put work there that the tap need not wait for.
+   */
+  afterNextPaint(action: () => void): void {
+    this.effects.afterPaint(action);
   }
 
   get gameState(): LudoGameState {
@@ -135,7 +147,8 @@ export class LudoProvider {
     if (!roller) return;
     this.diceStarted = true;
     this.notifyListeners();
-    void this.effects.sounds.rollDice();
+    // The rolling dice is drawn first; its sound starts after that frame, the roll's timer now.
+    this.afterThisPaint(() => void this.effects.sounds.rollDice());
     if (hasWon(this.winners, roller.type)) {
       this.nextTurn();
       return;
@@ -162,9 +175,17 @@ export class LudoProvider {
     const mover = this.player(type);
 
     let first = true;
+    let painted = false;
     for (let i = mover.pawns[index].step; i < stepLimit && !this.stopMoving; i++) {
       void mover.movePawn(index, i);
       if (!first) {
+        if (!painted) {
+          // The walk's first look (its first cell, no pawn lit, the moving text) is drawn
+          // before the first step sound is set going.
+          painted = true;
+          await new Promise<void>((resolve) => this.effects.afterPaint(resolve));
+          if (generation !== this.generation) return;
+        }
         await this.effects.sounds.playMove().catch(() => undefined);
         // A game left mid-walk: the pawn stays on the cell it has reached, nothing follows.
         if (generation !== this.generation) return;
@@ -296,6 +317,14 @@ export class LudoProvider {
 
   private playerInPlay(type: LudoPlayerType): LudoPlayer | undefined {
     return this.players.find((p) => p.type === type);
+  }
+
+  /** Runs `action` after the next frame, unless the game has been left by then. */
+  private afterThisPaint(action: () => void): void {
+    const generation = this.generation;
+    this.effects.afterPaint(() => {
+      if (generation === this.generation) action();
+    });
   }
 
   /** A one-shot timer that does nothing if the game it belongs to has been left since. */

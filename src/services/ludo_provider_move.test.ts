@@ -70,6 +70,31 @@ describe("the walk", () => {
     expect([provider.gameState, provider.currentTurn]).toEqual([LudoGameState.throwDice, green]);
   });
 
+  it("draws a tapped pawn's first look at once and starts the first step sound after that frame", async () => {
+    const { provider, log, clock, sounds } = startGame([green, red], { green: [10, 20, -1, -1] });
+    provider.players[0].highlightAllPawns();
+    sounds.stepCue = timedStepCues(clock, 100).implementation;
+    void provider.pick(provider.players[0].pawns[0]);
+    expect(log.map((s) => [s.state, s.isMoving, s.highlights.green.some(Boolean)])).toEqual([
+      ["moving", true, false],
+    ]);
+    expect(sounds.count("playMove")).toBe(0);
+    await clock.advance(0);
+    expect(sounds.count("playMove")).toBe(1);
+    // The frame takes no time of the game's own: the walk keeps its pace from the tap.
+    await clock.advance(100);
+    expect(log.at(-1)?.steps.green[0]).toBe(11);
+  });
+
+  it("starts no sound after the frame once the game has been left", async () => {
+    const { provider, clock, sounds } = startGame([green, red], { green: [10, 20, -1, -1] });
+    void provider.throwDice();
+    void provider.move(green, 1, 24);
+    provider.resetState();
+    await clock.advance(3000);
+    expect(sounds.played).toEqual([]);
+  });
+
   it("ignores a move while a walk runs, without notifying", async () => {
     const { provider, log, clock, sounds } = startGame([green, red], { green: [10, 20, -1, -1] });
     sounds.stepCue = timedStepCues(clock, 100).implementation;

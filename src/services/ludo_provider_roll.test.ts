@@ -16,15 +16,17 @@ async function rollGreen(steps: number[], ...draws: number[]) {
 }
 
 describe("at the tap", () => {
-  it("starts the dice and its sound at once, and rolls 1500 ms later", async () => {
+  it("starts the dice at once, its sound after that frame, and rolls 1500 ms from the tap", async () => {
     const { provider, log, clock, random, sounds } = startGame([green, red], {
       green: [10, 20, -1, -1],
     });
     provider.players[0].highlightAllPawns();
     random.push(dice(3));
     void provider.throwDice();
-    expect(sounds.count("rollDice")).toBe(1);
+    expect(sounds.count("rollDice")).toBe(0);
     expect(log.map((s) => [s.at, s.diceStarted, s.state])).toEqual([[0, true, "throwDice"]]);
+    await clock.advance(0);
+    expect(sounds.count("rollDice")).toBe(1);
     expect(provider.players[0].pawns.some((pawn) => pawn.highlight)).toBe(false);
     await clock.advance(rollDelayMs - 1);
     expect(random.draws).toBe(0);

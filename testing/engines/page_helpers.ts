@@ -192,7 +192,8 @@ if (!scope.__engine) {
     const dice = buttons.find((button) => / dice$/.test(nameOf(button)));
     const dialogs = [...document.querySelectorAll("dialog[open]")];
     const dialog = dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
-    const status = document.querySelector(selectors.status);
+    // Plain text over the yard in turn; the game's live region tells the same in sentences.
+    const status = document.querySelector(".turn-indicator__text");
     const board = document.querySelector<HTMLElement>(".board");
     const cellSize = board ? board.clientWidth / 15 : 1;
     const cells = (length: string) => Math.round((parseFloat(length) / cellSize) * 1000) / 1000;
@@ -200,7 +201,9 @@ if (!scope.__engine) {
       screen: document.querySelector(".choose") ? "selection" : board ? "game" : null,
       turnText: status ? nameOf(status) : null,
       diceColour: dice ? nameOf(dice).split(" ")[0].toLowerCase() : null,
-      diceEnabled: dice ? !(dice as HTMLButtonElement).disabled : false,
+      diceEnabled: dice
+        ? !(dice as HTMLButtonElement).disabled && dice.getAttribute("aria-disabled") !== "true"
+        : false,
       pawnButtons: buttons.map(nameOf).filter((name) => / pawn \d$/.test(name)),
       gameOver: buttons.some((button) => nameOf(button) === "PLAY AGAIN"),
       dialog: dialog ? nameOf(dialog) : null,

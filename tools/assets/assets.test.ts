@@ -118,7 +118,7 @@ const IMAGES: Array<[path: string, format: string, width: number, height: number
   ["assets/images/crown/3rd.png", "png", 384, 384],
   ["assets/images/4.png", "png", 240, 180],
   ["assets/images/5.png", "png", 240, 180],
-  ["assets/images/background.jpeg", "jpeg", 1080, 1920],
+  ["assets/images/background.jpeg", "jpeg", 540, 960],
   ["assets/images/thankyou.gif", "gif", 300, 170],
   ["icons/icon-192.png", "png", 192, 192],
   ["icons/icon-512.png", "png", 512, 512],

@@ -6,6 +6,13 @@ import { seededRandom } from "../../testing/seeded_random.ts";
 export const BACKDROP_WIDTH = 1080;
 export const BACKDROP_HEIGHT = 1920;
 
+/**
+ * The file holds the backdrop at half its drawn size: nothing in it is sharp, so the browser's
+ * smooth scaling gives back the same picture, and the file is a third of the full size's.
+ * Halving also averages the grain, which is closer to the drawn field than a full-size JPEG.
+ */
+export const BACKDROP_FILE_SCALE = 2;
+
 const TOP = rgb(0x8a6a5c);
 const MIDDLE = rgb(0x6d4c41);
 const BOTTOM = rgb(0x3e2723);
@@ -54,4 +61,25 @@ export function drawBackdrop(): Canvas {
       canvas.data[i * 4 + k] = Math.min(1, Math.max(0, canvas.data[i * 4 + k] + n));
   }
   return canvas;
+}
+
+/** The backdrop as its file holds it: each square of BACKDROP_FILE_SCALE pixels averaged into one. */
+export function drawBackdropForFile(): Canvas {
+  const full = drawBackdrop();
+  const f = BACKDROP_FILE_SCALE;
+  const w = full.width / f;
+  const h = full.height / f;
+  const out = new Canvas(w, h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      for (let k = 0; k < 4; k++) {
+        let sum = 0;
+        for (let dy = 0; dy < f; dy++)
+          for (let dx = 0; dx < f; dx++)
+            sum += full.data[((y * f + dy) * full.width + x * f + dx) * 4 + k];
+        out.data[(y * w + x) * 4 + k] = sum / (f * f);
+      }
+    }
+  }
+  return out;
 }

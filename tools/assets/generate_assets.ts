@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync, existsSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { drawArrow } from "./arrows.ts";
-import { drawBackdrop } from "./backdrop.ts";
+import { drawBackdropForFile } from "./backdrop.ts";
 import { drawBoard } from "./board.ts";
 import { CROWN_METALS, drawCrown } from "./crowns.ts";
 import { drawDiceFace, drawRollFrames } from "./dice.ts";
@@ -33,7 +33,7 @@ const recipes: Recipe[] = [
   // 4.png stands left of its dice and points right, at it; 5.png stands right and points left.
   [`${images}/4.png`, () => encodePng(drawArrow(false))],
   [`${images}/5.png`, () => encodePng(drawArrow(true))],
-  [`${images}/background.jpeg`, () => encodeJpeg(drawBackdrop(), 60)],
+  [`${images}/background.jpeg`, () => encodeJpeg(drawBackdropForFile(), 80)],
   [`${images}/thankyou.gif`, () => encodeGif(drawThankYouFrames())],
   [`${sounds}/roll_the_dice.mp3`, () => encodeMp3(synthDiceRoll(), 96)],
   [`${sounds}/move.wav`, () => encodeWav(synthMove())],

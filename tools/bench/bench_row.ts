@@ -1,16 +1,22 @@
-// One line of the benchmark's table: a figure, how it was taken, and its budget.
+// One line of the benchmark's table: a figure, the same figure on an empty page (the floor),
+// the budget as floor + margin, and how it was taken.
 
 import { spreadOf, type Spread } from "./statistics.ts";
 
-export type Unit = "KB" | "s" | "ms" | "MB" | "count" | "games/s";
+export type Unit = "KB" | "s" | "ms" | "MB" | "count" | "games/s" | "score";
 
 /** How play reached the figure: the page's own clock, or one sped up by Playwright's clock. */
 export type ClockMode = "real" | "page clock, sped up" | "none";
 
+/**
+ * A figure's limit: the floor's median plus a margin, as the most it may be, or (for scores)
+ * the least. Without a floor the margin is the limit itself.
+ */
 export interface Budget {
-  /** The figure's largest value within budget. */
-  max: number;
-  text: string;
+  direction: "at most" | "at least";
+  margin: number;
+  /** Why the margin is what it is, in a few words ("one frame"). */
+  marginNote?: string;
 }
 
 export interface Companion {
@@ -28,6 +34,10 @@ export interface BenchRow {
   /** The label of `value`, such as "p95", when the row shows more than one number. */
   valueLabel?: string;
   companions?: Companion[];
+  /** The same figure on an empty page in the same run; absent where nothing sits under it. */
+  floor?: Spread | null;
+  /** What the floor is, when it is not simply the figure on the empty page. */
+  floorNote?: string;
   budget?: Budget;
   /** Why a figure is missing, or what to know when reading it. */
   note?: string;
@@ -35,10 +45,23 @@ export interface BenchRow {
   details?: unknown;
 }
 
+/** The row's limit: floor median plus margin; undefined when the row has no budget or its floor is missing. */
+export function budgetLimit(row: BenchRow): number | undefined {
+  if (!row.budget) return undefined;
+  if (row.floor === undefined) return row.budget.margin;
+  if (row.floor === null || !Number.isFinite(row.floor.median)) return undefined;
+  return row.floor.median + row.budget.margin;
+}
+
+/**
+ * Whether the figure keeps its budget; undefined for a row without one. A budgeted row whose
+ * figure or floor could not be taken counts as a miss: a benchmark that cannot see cannot pass.
+ */
 export function withinBudget(row: BenchRow): boolean | undefined {
   if (!row.budget) return undefined;
-  if (!row.value || !Number.isFinite(row.value.median)) return undefined;
-  return row.value.median <= row.budget.max;
+  const limit = budgetLimit(row);
+  if (limit === undefined || !row.value || !Number.isFinite(row.value.median)) return false;
+  return row.budget.direction === "at most" ? row.value.median <= limit : row.value.median >= limit;
 }
 
 export function missingRow(
@@ -47,25 +70,41 @@ export function missingRow(
   clock: ClockMode,
   unit: Unit,
   note: string,
+  budget?: Budget,
 ): BenchRow {
-  return { figure, how, clock, unit, value: null, note };
+  return { figure, how, clock, unit, value: null, note, budget };
 }
 
 export function spread(runs: readonly number[]): Spread {
   return spreadOf(runs);
 }
 
-const decimals: Record<Unit, number> = { KB: 1, s: 2, ms: 1, MB: 2, count: 0, "games/s": 0 };
+const decimals: Record<Unit, number> = {
+  KB: 1,
+  s: 2,
+  ms: 1,
+  MB: 2,
+  count: 0,
+  "games/s": 0,
+  score: 0,
+};
 
 export function formatNumber(value: number, unit: Unit): string {
   if (!Number.isFinite(value)) return "n/a";
-  const places = unit === "ms" && Math.abs(value) < 1 ? 2 : decimals[unit];
+  const places =
+    unit === "ms" && Math.abs(value) < 1
+      ? 2
+      : unit === "MB" && Math.abs(value) < 0.1
+        ? 3
+        : decimals[unit];
   return value.toFixed(places);
 }
 
-/** A number with its unit; counts go bare. */
-function withUnit(value: number, unit: Unit): string {
-  return unit === "count" ? formatNumber(value, unit) : `${formatNumber(value, unit)} ${unit}`;
+/** A number with its unit; counts and scores go bare. */
+export function withUnit(value: number, unit: Unit): string {
+  return unit === "count" || unit === "score"
+    ? formatNumber(value, unit)
+    : `${formatNumber(value, unit)} ${unit}`;
 }
 
 export function formatSpread(value: Spread, unit: Unit): string {
@@ -85,8 +124,25 @@ export function formatValue(row: BenchRow): string {
   return parts.join("; ");
 }
 
+export function formatFloor(row: BenchRow): string {
+  if (row.floor === undefined) return row.floorNote ?? "none";
+  if (row.floor === null) return `not measured${row.floorNote ? ` (${row.floorNote})` : ""}`;
+  return `${row.valueLabel ? `${row.valueLabel} ` : ""}${formatSpread(row.floor, row.unit)}`;
+}
+
+export function formatBudget(row: BenchRow): string {
+  const budget = row.budget;
+  if (!budget) return "reported";
+  const limit = budgetLimit(row);
+  const margin = `${withUnit(budget.margin, row.unit)}${budget.marginNote ? ` (${budget.marginNote})` : ""}`;
+  const label = row.valueLabel ? `${row.valueLabel} ` : "";
+  if (row.floor === undefined) return `${label}${budget.direction} ${margin}`;
+  const sum = limit === undefined ? "n/a" : withUnit(limit, row.unit);
+  return `${label}${budget.direction} ${sum} = floor + ${margin}`;
+}
+
 export function formatVerdict(row: BenchRow): string {
   const verdict = withinBudget(row);
-  if (verdict === undefined) return row.budget ? "no figure" : "";
+  if (verdict === undefined) return "";
   return verdict ? "ok" : "over budget";
 }

@@ -82,11 +82,15 @@ function installProbes(options: ProbeOptions): void {
   };
   window.benchProbe = probe;
 
+  // A control by its accessible name: its aria-label, or the text of the button it lies in.
   const describe = (node: Node | null | undefined): string => {
-    let element = node instanceof Element ? node : (node?.parentElement ?? null);
-    while (element && !element.getAttribute("aria-label")) element = element.parentElement;
-    if (element) return element.getAttribute("aria-label") ?? "";
-    return node instanceof Element ? node.tagName.toLowerCase() : "";
+    const start = node instanceof Element ? node : (node?.parentElement ?? null);
+    const named = start?.closest("[aria-label], button");
+    if (named) {
+      const label = named.getAttribute("aria-label") ?? named.textContent ?? "";
+      return label.replace(/\s+/g, " ").trim();
+    }
+    return start ? start.tagName.toLowerCase() : "";
   };
 
   const observe = (

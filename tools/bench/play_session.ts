@@ -17,7 +17,7 @@ import { rollDelayMs } from "../../src/services/ludo_provider.ts";
 
 export type { Colour };
 
-export type TapKind = "dice" | "pawn";
+export type TapKind = "dice" | "pawn" | "colour box" | "PLAY" | "menu";
 
 export type PlayClock = "real" | "page clock, sped up";
 
@@ -114,12 +114,15 @@ async function reachableButtons({
       (afterGlides && animation instanceof CSSTransition) || pseudo.startsWith("::view-transition")
     );
   });
-  // An empty animation is a timer that Playwright's page clock does not stand in for.
-  const late = document.documentElement.animate([], 1000).finished;
+  // An empty animation is a timer that Playwright's page clock does not stand in for. It is
+  // cancelled at once when the glides are done: left running, it would keep the page drawing
+  // frames for a second, and a tap sent meanwhile would wait for them.
+  const late = document.documentElement.animate([], 1000);
   await Promise.race([
     Promise.all(glides.map((glide) => glide.finished.catch(() => undefined))),
-    late,
+    late.finished,
   ]);
+  late.cancel();
   const points: TapPoint[] = [];
   for (const button of document.querySelectorAll("button")) {
     const label = (button.getAttribute("aria-label") ?? button.textContent ?? "")
@@ -164,13 +167,24 @@ export class PlaySession {
     seed: number,
     input: PlayInput = "touch",
   ): Promise<PlaySession> {
+    const session = await PlaySession.open(page, colours, clock, seed, input);
+    await session.startGame();
+    return session;
+  }
+
+  /** Loads the app up to the selection screen, with `colours` to play once a game starts. */
+  static async open(
+    page: Page,
+    colours: readonly Colour[],
+    clock: PlayClock,
+    seed: number,
+    input: PlayInput = "touch",
+  ): Promise<PlaySession> {
     const driver = await GameDriver.open(page, {
       seed,
       clock: clock === "real" ? "real" : "paused",
     });
-    const session = new PlaySession(page, driver, clock, colours, input, seed);
-    await session.startGame();
-    return session;
+    return new PlaySession(page, driver, clock, colours, input, seed);
   }
 
   /**
@@ -192,7 +206,7 @@ export class PlaySession {
   }
 
   /** Taps a button once it is there, running page time meanwhile: screens change on timers. */
-  private async tapButton(label: string, attempts = 100): Promise<boolean> {
+  async tapButton(label: string, attempts = 100): Promise<boolean> {
     for (let attempt = 1; ; attempt++) {
       const [point] = await this.reachable(exactly(label), false, 1);
       if (point) {
@@ -220,13 +234,31 @@ export class PlaySession {
     }
   }
 
-  /** Chooses the colours on the selection screen and presses "PLAY". */
-  private async startGame(): Promise<void> {
+  /**
+   * Chooses the colours on the selection screen and presses "PLAY"; `around` is called before
+   * and after each of those taps.
+   */
+  async startGame(around?: Pick<PlayPlan, "beforeTap" | "afterTap">): Promise<void> {
     // Each tap waits for its button, running page time, since screens change on timers.
     for (const label of [...this.colours.map((colour) => colour.toUpperCase()), "PLAY"]) {
+      const kind: TapKind = label === "PLAY" ? "PLAY" : "colour box";
+      await around?.beforeTap?.(kind);
       if (!(await this.tapButton(label))) throw new Error(`no "${label}" to tap`);
+      await around?.afterTap?.(kind);
     }
     await this.driver.advanceUntil((state) => state.diceColour !== null, "the game screen", 10_000);
+  }
+
+  /** Leaves a game by the system back action and its dialog's "Yes", back to the selection screen. */
+  async leaveGame(): Promise<void> {
+    await this.driver.back();
+    if (!(await this.tapButton("Yes"))) throw new Error('no "Yes" to leave the game by');
+    for (let wait = 0; wait < 50; wait++) {
+      if ((await this.reachable(exactly("PLAY"), false, 1)).length > 0) return;
+      await this.driver.advance(100);
+      await this.page.waitForTimeout(20);
+    }
+    throw new Error("leaving the game did not lead to the selection screen");
   }
 
   /**
@@ -243,7 +275,7 @@ export class PlaySession {
         log.gamesFinished++;
         if (!plan.replay || plan.done(log)) return log;
         await this.playAgain(log);
-        await this.startGame();
+        await this.startGame(plan);
         continue;
       }
       if (state.turnText === phaseText.pickPawn && state.pawnButtons.length > 0) {

@@ -1,17 +1,26 @@
-// `npm run bench`: builds the app, serves the build on loopback, measures it in Chromium as a
-// cheap phone, prints one table of figures beside their budgets and writes it to
-// bench/results.json. It reports; it never fails on a missed budget.
+// `npm run bench`: builds the app, serves the build on loopback beside an empty page, measures
+// both in Chromium as a cheap phone, prints one table of each figure, its floor (the same figure
+// on the empty page, in the same run), its budget (floor + margin) and the result, and writes it
+// to bench/results.json. Exits 1 when a figure misses its budget or could not be taken.
 //
 //   npm run bench                      every row, the usual number of runs
 //   npm run bench -- --runs 1          one run per row, for a quick look
 //   npm run bench -- --only tap,frame  only the rows whose group name matches
+//   BENCH_PORT=4351 npm run bench      serve on another port than 4183
 
 import { execFileSync } from "node:child_process";
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "@playwright/test";
-import { missingRow, type BenchRow, type ClockMode, type Unit } from "./bench_row.ts";
+import {
+  missingRow,
+  withinBudget,
+  type BenchRow,
+  type Budget,
+  type ClockMode,
+  type Unit,
+} from "./bench_row.ts";
 import { launchBrowser, newPhoneContext, openTab } from "./phone_browser.ts";
 import { buildAndServe } from "./preview_server.ts";
 import { PlaySession } from "./play_session.ts";
@@ -19,6 +28,7 @@ import { printTable, markdownTable } from "./results_table.ts";
 import { measureEngineSpeed } from "./rows/engine_speed.ts";
 import { measureFirstScreen } from "./rows/first_screen.ts";
 import { measureFramePacing } from "./rows/frame_pacing.ts";
+import { measureLighthouse } from "./rows/lighthouse_scores.ts";
 import { measureMemoryGrowth } from "./rows/memory_growth.ts";
 import { measureShippedJavascript } from "./rows/shipped_javascript.ts";
 import { measureTapLatency } from "./rows/tap_latency.ts";
@@ -44,7 +54,7 @@ function parseOptions(args: string[]): Options {
 interface RowGroup {
   name: string;
   needsGame: boolean;
-  placeholders: { figure: string; unit: Unit; clock: ClockMode; budget?: BenchRow["budget"] }[];
+  placeholders: { figure: string; unit: Unit; clock: ClockMode; budget?: Budget }[];
   measure(): Promise<BenchRow | BenchRow[]>;
 }
 
@@ -88,51 +98,104 @@ async function main(): Promise<void> {
   const rows: BenchRow[] = [];
   try {
     const origin = served.origin;
+    const atMost = (margin: number): Budget => ({ direction: "at most", margin });
+    const tapKinds = ["dice", "pawn", "colour box", "PLAY", "menu"];
     const groups: RowGroup[] = [
       {
         name: "javascript",
         needsGame: false,
-        placeholders: [{ figure: "JavaScript shipped, gzip", unit: "KB", clock: "none" }],
+        placeholders: [
+          { figure: "JavaScript shipped, gzip", unit: "KB", clock: "none", budget: atMost(20) },
+        ],
         measure: () => measureShippedJavascript(served.outDir),
       },
       {
         name: "first-screen",
         needsGame: false,
         placeholders: [
-          { figure: "first screen, bytes", unit: "KB", clock: "real" },
-          { figure: "largest contentful paint, cold", unit: "s", clock: "real" },
-          { figure: "largest contentful paint, warm", unit: "s", clock: "real" },
+          { figure: "first screen, bytes", unit: "KB", clock: "real", budget: atMost(97) },
+          {
+            figure: "largest contentful paint, cold",
+            unit: "s",
+            clock: "real",
+            budget: atMost(0.45),
+          },
+          {
+            figure: "largest contentful paint, warm",
+            unit: "s",
+            clock: "real",
+            budget: atMost(0.15),
+          },
         ],
-        measure: () => measureFirstScreen(browser, origin, runs(5)),
+        measure: () => measureFirstScreen(browser, origin, runs(3)),
       },
       {
         name: "tap",
         needsGame: true,
         placeholders: [
-          { figure: "tap to next paint, dice", unit: "ms", clock: "page clock, sped up" },
-          { figure: "tap to next paint, pawn", unit: "ms", clock: "page clock, sped up" },
-          { figure: "tap to next paint, empty page (harness floor)", unit: "ms", clock: "none" },
+          ...tapKinds.map((kind) => ({
+            figure: `tap to next paint, ${kind}`,
+            unit: "ms" as const,
+            clock: "page clock, sped up" as const,
+            budget: atMost(1000 / 60),
+          })),
+          {
+            figure: "long tasks in whole games, 4x CPU slowdown",
+            unit: "count",
+            clock: "page clock, sped up",
+            budget: atMost(0),
+          },
         ],
-        measure: () => measureTapLatency(browser, origin, runs(3)),
+        measure: () => measureTapLatency(browser, origin, runs(2)),
       },
       {
         name: "frame",
         needsGame: true,
         placeholders: [
-          { figure: "frame intervals during walks, unthrottled", unit: "ms", clock: "real" },
-          { figure: "frame intervals during walks, 4x CPU slowdown", unit: "ms", clock: "real" },
-          { figure: "long tasks during walks", unit: "count", clock: "real" },
-          { figure: "render per notification", unit: "ms", clock: "real" },
+          {
+            figure: "frame intervals during walks and glides, 4x CPU slowdown",
+            unit: "ms",
+            clock: "real",
+            budget: atMost(0.8),
+          },
+          {
+            figure: "frame intervals during walks and glides, unthrottled",
+            unit: "ms",
+            clock: "real",
+          },
+          { figure: "render per notification, warm", unit: "ms", clock: "real", budget: atMost(1) },
+          {
+            figure: "long tasks during walks, real clock",
+            unit: "count",
+            clock: "real",
+            budget: atMost(0),
+          },
         ],
-        measure: () => measureFramePacing(browser, origin, runs(3)),
+        measure: () => measureFramePacing(browser, origin, runs(2)),
       },
       {
         name: "memory",
         needsGame: true,
         placeholders: [
-          { figure: "memory growth over 20 games", unit: "MB", clock: "page clock, sped up" },
+          {
+            figure: "memory growth over 20 games",
+            unit: "MB",
+            clock: "page clock, sped up",
+            budget: atMost(0),
+          },
         ],
         measure: () => measureMemoryGrowth(browser, origin, runs(1)),
+      },
+      {
+        name: "lighthouse",
+        needsGame: false,
+        placeholders: ["performance", "accessibility", "best practices", "SEO"].map((name) => ({
+          figure: `Lighthouse mobile, ${name}`,
+          unit: "score" as const,
+          clock: "none" as const,
+          budget: { direction: "at least" as const, margin: 100 },
+        })),
+        measure: () => measureLighthouse(origin),
       },
       {
         name: "engine",
@@ -150,7 +213,7 @@ async function main(): Promise<void> {
     for (const group of chosen) {
       const stand = (note: string) =>
         group.placeholders.map((one) => ({
-          ...missingRow(one.figure, "", one.clock, one.unit, note),
+          ...missingRow(one.figure, "", one.clock, one.unit, note, one.budget),
         }));
       if (group.needsGame && unplayable) {
         rows.push(...stand(unplayable));
@@ -184,6 +247,11 @@ async function main(): Promise<void> {
   await writeFile(file, `${JSON.stringify(results, null, 2)}\n`);
   printTable(rows);
   console.log(`\n${rows.length} rows in ${seconds.toFixed(0)} s; written to bench/results.json`);
+  const missed = rows.filter((row) => withinBudget(row) === false);
+  if (missed.length > 0) {
+    console.log(`over budget or not measured: ${missed.map((row) => row.figure).join("; ")}`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error) => {

@@ -1,8 +1,10 @@
 // The board: the picture, every pawn in its yard slot or on its cell (pawns that share a cell
 // side by side, the colour in turn on top), the turn indicator and the winners' crowns.
-import { LudoGameState, type Cell, type LudoPlayerType } from "../../constants";
+import { pawnCount, type Cell, type LudoGameState, type LudoPlayerType } from "../../constants";
 import type { LudoPlayer } from "../../model/ludo_player";
-import { useLudoProvider } from "../ludo_scope";
+import type { LudoProvider } from "../../services/ludo_provider";
+import { useRef } from "preact/hooks";
+import { useLudoProviderPicking } from "../ludo_scope";
 import { memoView } from "../../platform/memo_view";
 import type { ScreenSize } from "../../platform/screen_frame";
 import { colourWord, placeWords } from "../../model/game_announcements";
@@ -146,22 +148,99 @@ function quadrantStyle(type: LudoPlayerType, boardSide: number): Record<string, 
 
 const pawnLayer = 1;
 
-/** One pawn in its rectangle; redrawn only when its record, rectangle or layer changes. */
+interface PlacedPawn {
+  readonly placement: Placement;
+  /** Its z-index. */
+  readonly layer: number;
+}
+
+/**
+ * A pawn's layer: in the order its colour is listed in, then by number, with every pawn of the
+ * colour in turn above all others. Pawns that share a cell lie in the order they are drawn in
+ * side by side; a pawn's layer changes only when the turn passes to or from its colour.
+ */
+function pawnLayerOf(players: readonly LudoPlayer[], pawn: PawnWidget, turn: LudoPlayerType) {
+  const colour = players.findIndex((player) => player.type === pawn.type);
+  const inTurn = pawn.type === turn ? players.length * pawnCount : 0;
+  return pawnLayer + inTurn + colour * pawnCount + pawn.index;
+}
+
+/** Above every pawn's layer. */
+const layersOfPawns = (players: readonly LudoPlayer[]) => 2 * players.length * pawnCount;
+
+interface BoardLayout {
+  readonly turn: LudoPlayerType | undefined;
+  readonly cellSize: number;
+  readonly records: readonly PawnWidget[];
+  readonly byKey: ReadonlyMap<string, PlacedPawn>;
+}
+
+const layouts = new WeakMap<LudoProvider, BoardLayout>();
+
+/**
+ * Every pawn's rectangle and layer, worked out again only when a pawn record, the turn or the
+ * cell size has changed: each pawn's view asks for its own at every notification.
+ */
+function boardLayout(game: LudoProvider, cellSize: number): BoardLayout {
+  const players = game.players;
+  // A game being left has no players for a moment: the bare board then.
+  const turn = players.length > 0 ? game.currentPlayer.type : undefined;
+  const last = layouts.get(game);
+  if (last && last.turn === turn && last.cellSize === cellSize) {
+    let same = true;
+    let k = 0;
+    for (const player of players) {
+      for (const record of player.pawns) if (last.records[k++] !== record) same = false;
+    }
+    if (same && k === last.records.length) return last;
+  }
+  const placements = turn ? placePawns(players, turn, cellSize) : [];
+  const layout: BoardLayout = {
+    turn,
+    cellSize,
+    records: players.flatMap((player) => player.pawns),
+    byKey: new Map(
+      placements.map((placement) => [
+        placement.key,
+        { placement, layer: turn ? pawnLayerOf(players, placement.pawn, turn) : pawnLayer },
+      ]),
+    ),
+  };
+  layouts.set(game, layout);
+  return layout;
+}
+
+/**
+ * One pawn in its rectangle. It listens on its own and is redrawn only when its place, its
+ * layer or what its view shows changes: a step of one pawn redraws that pawn alone.
+ */
 const BoardPawn = memoView(function BoardPawn({
-  pawn,
-  left,
-  top,
-  width,
-  height,
-  layer,
+  type,
+  index,
+  cellSize,
 }: {
-  pawn: PawnWidget;
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  layer: number;
+  type: LudoPlayerType;
+  index: number;
+  cellSize: number;
 }) {
+  const key = placementKey(type, index);
+  const game = useLudoProviderPicking((provider) => {
+    const placed = boardLayout(provider, cellSize).byKey.get(key);
+    if (!placed) return [];
+    const { placement, layer } = placed;
+    const { pawn, left, top, width, height } = placement;
+    return [pawn.step, pawn.highlight, left, top, width, height, layer];
+  });
+  // A record that shows the same as the one drawn (a new one for every pawn of a colour
+  // that rolls) is not handed on, so the pawn's view is left as it is.
+  const drawn = useRef<PawnWidget | null>(null);
+  const placed = boardLayout(game, cellSize).byKey.get(key);
+  if (!placed) return null;
+  const { placement, layer } = placed;
+  const { pawn, left, top, width, height } = placement;
+  if (drawn.current?.step !== pawn.step || drawn.current.highlight !== pawn.highlight) {
+    drawn.current = pawn;
+  }
   return (
     <div
       class="board__pawn"
@@ -173,58 +252,34 @@ const BoardPawn = memoView(function BoardPawn({
         zIndex: layer,
       }}
     >
-      <PawnView pawn={pawn} width={width} height={height} />
+      <PawnView pawn={drawn.current} width={width} height={height} />
     </div>
   );
 });
 
-// Redrawn by its own subscription, not with the screen around it. Its side is `ludoBoard`'s,
-// or less where the screen has not the room for it.
-export const BoardWidget = memoView(function BoardWidget({ side }: { side: number }) {
-  const game = useLudoProvider();
-  const boardSide = side;
-  const cellSize = side / 15;
-  const players = game.players;
-  // A game being left has no players for a moment: draw the bare board then.
-  const inPlay = players.length > 0;
-  const currentTurn = inPlay ? game.currentPlayer.type : undefined;
-  const placements = inPlay ? placePawns(players, currentTurn, cellSize) : [];
-  // A pawn's layer is its place in the drawing order.
-  const byKey = new Map(
-    placements.map((placement, order) => [placement.key, { placement, order }]),
+/** The winners' crowns over their yards, first to third. */
+const WinnerCrowns = memoView(function WinnerCrowns({
+  boardSide,
+  cellSize,
+  layer,
+}: {
+  boardSide: number;
+  cellSize: number;
+  layer: number;
+}) {
+  const game = useLudoProviderPicking((provider) =>
+    provider.winners.slice(0, crownPictures.length),
   );
-  const crownLayer = pawnLayer + placements.length;
-  const inset = `${cellSize}px`;
-
   return (
-    <div class="board" style={{ width: `${boardSide}px`, height: `${boardSide}px` }}>
-      {/* Stable DOM order (colour, then pawn number) keeps each pawn's glide running. */}
-      {players.flatMap((player) =>
-        player.pawns.map((record) => {
-          const placed = byKey.get(placementKey(player.type, record.index));
-          if (!placed) return null;
-          const { placement, order } = placed;
-          return (
-            <BoardPawn
-              key={placement.key}
-              pawn={placement.pawn}
-              left={placement.left}
-              top={placement.top}
-              width={placement.width}
-              height={placement.height}
-              layer={pawnLayer + order}
-            />
-          );
-        }),
-      )}
+    <>
       {game.winners.slice(0, crownPictures.length).map((winner, place) => (
         <div
           key={`crown_${winner.name}`}
           class="board__quadrant board__crown"
           style={{
             ...quadrantStyle(winner, boardSide),
-            padding: inset,
-            zIndex: crownLayer + place,
+            padding: `${cellSize}px`,
+            zIndex: layer + place,
           }}
         >
           <img
@@ -234,19 +289,73 @@ export const BoardWidget = memoView(function BoardWidget({ side }: { side: numbe
           />
         </div>
       ))}
-      {currentTurn && (
-        <div
-          class="board__quadrant turn-indicator"
-          style={{
-            ...quadrantStyle(currentTurn, boardSide),
-            padding: inset,
-            zIndex: crownLayer + crownPictures.length,
-          }}
-        >
-          {/* Plain text: the game's one live region tells the same in sentences. */}
-          <span class="turn-indicator__text">{turnTexts[game.gameState.name]}</span>
-        </div>
+    </>
+  );
+});
+
+/** The turn text over the yard of the colour in turn. */
+const TurnIndicator = memoView(function TurnIndicator({
+  boardSide,
+  cellSize,
+  layer,
+}: {
+  boardSide: number;
+  cellSize: number;
+  layer: number;
+}) {
+  const game = useLudoProviderPicking((provider) => [
+    provider.players.length > 0 ? provider.currentPlayer.type : undefined,
+    provider.gameState,
+  ]);
+  if (game.players.length === 0) return null;
+  return (
+    <div
+      class="board__quadrant turn-indicator"
+      style={{
+        ...quadrantStyle(game.currentPlayer.type, boardSide),
+        padding: `${cellSize}px`,
+        zIndex: layer,
+      }}
+    >
+      {/* Plain text: the game's one live region tells the same in sentences. */}
+      <span class="turn-indicator__text">{turnTexts[game.gameState.name]}</span>
+    </div>
+  );
+});
+
+/** The colours in play, in the order of their pawns' views. */
+const colorsInPlay = (game: LudoProvider): string =>
+  game.players.map((player) => player.type.name).join(" ");
+
+// Redrawn only when the colours in play change; the pawns, the crowns and the turn text
+// listen on their own. Its side is `ludoBoard`'s, or less where the screen has not the room
+// for it.
+export const BoardWidget = memoView(function BoardWidget({ side }: { side: number }) {
+  const game = useLudoProviderPicking((provider) => [colorsInPlay(provider)]);
+  const boardSide = side;
+  const cellSize = side / 15;
+  const players = game.players;
+  const crownLayer = pawnLayer + layersOfPawns(players);
+
+  return (
+    <div class="board" style={{ width: `${boardSide}px`, height: `${boardSide}px` }}>
+      {/* Stable DOM order (colour, then pawn number) keeps each pawn's glide running. */}
+      {players.flatMap((player) =>
+        player.pawns.map((record) => (
+          <BoardPawn
+            key={placementKey(player.type, record.index)}
+            type={player.type}
+            index={record.index}
+            cellSize={cellSize}
+          />
+        )),
       )}
+      <WinnerCrowns boardSide={boardSide} cellSize={cellSize} layer={crownLayer} />
+      <TurnIndicator
+        boardSide={boardSide}
+        cellSize={cellSize}
+        layer={crownLayer + crownPictures.length}
+      />
     </div>
   );
 });

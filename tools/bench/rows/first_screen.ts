@@ -1,8 +1,11 @@
 // The first screen on a cheap phone over a slow mobile network: the bytes it costs, and how
-// soon its largest paint lands on a first visit and on a second one.
+// soon its largest paint lands on a first visit and on a second one. The floor of each is the
+// empty page of the same host loaded the same way: one document and its headers over the same
+// throttled network, which no app can go below.
 
 import type { Browser, Page } from "@playwright/test";
 import { spread, type BenchRow } from "../bench_row.ts";
+import { emptyPageButton, emptyPagePath } from "../empty_page.ts";
 import { addProbes, readProbe } from "../page_probes.ts";
 import {
   cheapPhoneSlowdown,
@@ -26,14 +29,26 @@ interface Visit {
   byUrl: Record<string, number>;
 }
 
-/** Loads the selection screen in a throttled tab and waits until nothing more arrives. */
-async function visit(tab: PhoneTab): Promise<Visit> {
+/** The first budget: what a first screen may cost beyond the empty page's document. */
+const bytesMargin = 97;
+/** Largest paint may come this much after the empty page's, on a first visit and a second one. */
+const coldPaintMargin = 0.3;
+const warmPaintMargin = 0.2;
+
+type Target = "app" | "empty page";
+
+/** Loads the selection screen (or the empty page) in a throttled tab and waits until nothing more arrives. */
+async function visit(tab: PhoneTab, target: Target): Promise<Visit> {
   const { page, session } = tab;
   await slowCpu(session, cheapPhoneSlowdown);
   const bytes = countBytes(session);
   await slowNetwork(session);
-  await page.goto("/", { waitUntil: "load" });
-  const selectionScreen = await waitForSelectionScreen(page, 15_000).then(
+  await page.goto(target === "app" ? "/" : emptyPagePath, { waitUntil: "load" });
+  const selectionScreen = await (
+    target === "app"
+      ? waitForSelectionScreen(page, 15_000)
+      : page.getByRole("button", { name: emptyPageButton }).waitFor({ timeout: 15_000 })
+  ).then(
     () => true,
     () => false,
   );
@@ -69,11 +84,18 @@ async function waitForServiceWorker(page: Page): Promise<boolean> {
   });
 }
 
-export async function measureFirstScreen(
+interface Visits {
+  cold: Visit[];
+  warm: Visit[];
+  serviceWorker: boolean;
+}
+
+async function visits(
   browser: Browser,
   origin: string,
+  target: Target,
   runs: number,
-): Promise<BenchRow[]> {
+): Promise<Visits> {
   const cold: Visit[] = [];
   const warm: Visit[] = [];
   let serviceWorker = false;
@@ -82,14 +104,26 @@ export async function measureFirstScreen(
     try {
       await addProbes(context);
       const first = await openTab(context);
-      cold.push(await visit(first));
-      serviceWorker = await waitForServiceWorker(first.page);
+      cold.push(await visit(first, target));
+      const controlled = await waitForServiceWorker(first.page);
+      if (target === "app") serviceWorker = controlled;
       await first.page.close();
-      warm.push(await visit(await openTab(context)));
+      warm.push(await visit(await openTab(context), target));
     } finally {
       await context.close();
     }
   }
+  return { cold, warm, serviceWorker };
+}
+
+export async function measureFirstScreen(
+  browser: Browser,
+  origin: string,
+  runs: number,
+): Promise<BenchRow[]> {
+  const app = await visits(browser, origin, "app", runs);
+  const empty = await visits(browser, origin, "empty page", runs);
+  const { cold, warm, serviceWorker } = app;
   const kilobytes = (list: Visit[]) => list.map((one) => one.bytes / 1024);
   const seconds = (list: Visit[]) => list.map((one) => one.largestPaint);
   const painted = (list: Visit[]) => [...new Set(list.map((one) => one.element))].join(" | ");
@@ -102,30 +136,45 @@ export async function measureFirstScreen(
   return [
     {
       figure: "first screen, bytes",
-      how: "bytes over the wire (headers included) until the selection screen has painted and the network is idle",
+      how: "bytes over the wire (headers included) until the selection screen has painted and the network is idle; floor: the empty page of the same host",
       clock: "real",
       unit: "KB",
       value: spread(kilobytes(cold)),
-      budget: { max: 120, text: "at most 120 KB" },
+      floor: spread(kilobytes(empty.cold)),
+      budget: {
+        direction: "at most",
+        margin: bytesMargin,
+        marginNote: "100 KB with the empty page's",
+      },
       note: missingScreen ? missingScreen.slice(2) : undefined,
-      details: { byUrl: cold[0]?.byUrl },
+      details: { byUrl: cold[0]?.byUrl, emptyPage: empty.cold[0]?.byUrl },
     },
     {
       figure: "largest contentful paint, cold",
-      how: `${how}, empty cache`,
+      how: `${how}, empty cache; floor: the empty page of the same host, empty cache`,
       clock: "real",
       unit: "s",
       value: spread(seconds(cold)),
-      budget: { max: 0.8, text: "at most 0.8 s" },
+      floor: spread(seconds(empty.cold)),
+      budget: {
+        direction: "at most",
+        margin: coldPaintMargin,
+        marginNote: "its files after the document",
+      },
       note: `largest paint: ${painted(cold)}${missingScreen}`,
     },
     {
       figure: "largest contentful paint, warm",
-      how: `${how}, second visit, ${secondVisit}`,
+      how: `${how}, second visit, ${secondVisit}; floor: the empty page's second visit, from its own service worker`,
       clock: "real",
       unit: "s",
       value: spread(seconds(warm)),
-      budget: { max: 0.3, text: "at most 0.3 s" },
+      floor: spread(seconds(empty.warm)),
+      budget: {
+        direction: "at most",
+        margin: warmPaintMargin,
+        marginNote: "starting the app from its worker",
+      },
       note: `largest paint: ${painted(warm)}; bytes over the wire ${((warm[0]?.bytes ?? 0) / 1024).toFixed(1)} KB`,
       details: { byUrl: warm[0]?.byUrl },
     },

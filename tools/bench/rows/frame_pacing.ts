@@ -1,9 +1,12 @@
 // Frame pacing during real play, with pawns walking, rings pulsing and the turn arrow
 // blinking: the intervals between animation frames, long tasks, and the cost of each render
-// after a controller notification, as the app measures it with user timing.
+// after a controller notification, as the app measures it with user timing. The floor of
+// each is the empty page with a square spinning and a counter redrawn ten times a second,
+// recorded the same way at the same slowdown: what the browser and the recorder cost.
 
 import type { Browser } from "@playwright/test";
 import { spread, type BenchRow } from "../bench_row.ts";
+import { emptyPagePath } from "../empty_page.ts";
 import {
   addProbes,
   clearProbe,
@@ -18,6 +21,12 @@ import { quantile } from "../statistics.ts";
 
 const colours: Colour[] = ["green", "yellow", "blue", "red"];
 const stretchMs = 10_000;
+/** The first renders of a game come before the JIT has warmed up; the figure is for warm ones. */
+const coldRenders = 10;
+/** Frame intervals may be this much longer than the empty page's at p95. */
+const frameMargin = 0.8;
+/** A render after a notification may take this much longer than the empty page's. */
+const renderMargin = 1;
 
 interface PlayStretch {
   intervals: number[];
@@ -62,93 +71,132 @@ async function playStretch(
   }
 }
 
+/** The empty page spinning its square, over a stretch as long as the game's. */
+async function emptyStretch(
+  browser: Browser,
+  origin: string,
+  slowdown: number,
+): Promise<PlayStretch> {
+  const context = await newPhoneContext(browser, origin);
+  try {
+    await addProbes(context, { renders: true });
+    const { page, session } = await openTab(context);
+    await page.goto(`${emptyPagePath}?animate`);
+    if (slowdown > 1) await slowCpu(session, slowdown);
+    await page.waitForTimeout(1000);
+    await clearProbe(page);
+    await startFrames(page);
+    await page.waitForTimeout(stretchMs);
+    const intervals = await stopFrames(page);
+    const probe = await readProbe(page);
+    return {
+      intervals,
+      longTasks: probe.longTasks.length,
+      longFrames: probe.longFrames,
+      renders: probe.renders,
+      taps: 0,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+type Profile = "unthrottled" | "4x";
+
 export async function measureFramePacing(
   browser: Browser,
   origin: string,
   runs: number,
 ): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  const stretches: Record<"unthrottled" | "4x", PlayStretch[]> = { unthrottled: [], "4x": [] };
+  const stretches: Record<Profile, PlayStretch[]> = { unthrottled: [], "4x": [] };
+  const floors: Record<Profile, PlayStretch[]> = { unthrottled: [], "4x": [] };
   for (let run = 0; run < runs; run++) {
-    stretches.unthrottled.push(await playStretch(browser, origin, 1, 11 + run));
-    stretches["4x"].push(await playStretch(browser, origin, cheapPhoneSlowdown, 11 + run));
+    for (const profile of ["unthrottled", "4x"] as const) {
+      const slowdown = profile === "4x" ? cheapPhoneSlowdown : 1;
+      floors[profile].push(await emptyStretch(browser, origin, slowdown));
+      stretches[profile].push(await playStretch(browser, origin, slowdown, 11 + run));
+    }
   }
   const describe = (list: PlayStretch[]) =>
-    `rAF deltas over ${stretchMs / 1000} s of 4-colour play by real taps (${list
+    `rAF deltas over ${stretchMs / 1000} s of 4-colour play by real taps, walks and glides (${list
       .map((one) => one.taps)
-      .join("/")} taps, ${list.map((one) => one.intervals.length).join("/")} frames)`;
-  for (const [name, max] of [
-    ["unthrottled", 17.5],
-    ["4x", 20],
-  ] as const) {
-    const list = stretches[name];
+      .join(
+        "/",
+      )} taps, ${list.map((one) => one.intervals.length).join("/")} frames); floor: the empty page spinning a square`;
+  const p = (list: PlayStretch[], q: number) =>
+    spread(list.map((one) => quantile(one.intervals, q)));
+  for (const profile of ["4x", "unthrottled"] as const) {
+    const list = stretches[profile];
     rows.push({
-      figure: `frame intervals during walks, ${name === "4x" ? "4x CPU slowdown" : "unthrottled"}`,
+      figure: `frame intervals during walks and glides, ${profile === "4x" ? "4x CPU slowdown" : "unthrottled"}`,
       how: describe(list),
       clock: "real",
       unit: "ms",
-      value: spread(list.map((one) => quantile(one.intervals, 0.95))),
+      value: p(list, 0.95),
       valueLabel: "p95",
       companions: [
-        { label: "p50", spread: spread(list.map((one) => quantile(one.intervals, 0.5))) },
+        { label: "p50", spread: p(list, 0.5) },
         { label: "max", spread: spread(list.map((one) => Math.max(...one.intervals))) },
       ],
-      budget: { max, text: `p95 at most ${max} ms` },
+      floor: p(floors[profile], 0.95),
+      // The phone profile is what the budget is for; unthrottled is shown beside it.
+      budget:
+        profile === "4x"
+          ? {
+              direction: "at most",
+              margin: frameMargin,
+              marginNote: "17.5 ms over a 16.7 ms floor",
+            }
+          : undefined,
       details: { longFrames: list.map((one) => one.longFrames.slice(0, 10)) },
     });
   }
-  const all = [...stretches.unthrottled, ...stretches["4x"]];
+  const warm = (list: PlayStretch[]) =>
+    list
+      .filter((one) => one.renders.length > coldRenders)
+      .map((one) => one.renders.slice(coldRenders));
+  const measured = warm(stretches.unthrottled);
+  const floorRenders = warm(floors.unthrottled);
+  const renderP = (list: number[][], q: number) => spread(list.map((one) => quantile(one, q)));
   rows.push({
-    figure: "long tasks during walks",
-    how: "PerformanceObserver longtask over the same stretches, unthrottled and 4x; the figure is the total",
+    figure: "render per notification, warm",
+    how: measured.length
+      ? `"corvella:render" measures from each notification to the commit, unthrottled, all but the first ${coldRenders} of each stretch (${measured
+          .map((one) => one.length)
+          .join("/")} renders); floor: the empty page redrawing a counter, measured the same way`
+      : '"corvella:render" user timing measures',
+    clock: "real",
+    unit: "ms",
+    value: measured.length ? renderP(measured, 0.95) : null,
+    valueLabel: "p95",
+    companions: measured.length
+      ? [
+          { label: "p50", spread: renderP(measured, 0.5) },
+          ...(warm(stretches["4x"]).length
+            ? [{ label: "p95 at 4x", spread: renderP(warm(stretches["4x"]), 0.95) }]
+            : []),
+        ]
+      : [],
+    floor: floorRenders.length ? renderP(floorRenders, 0.95) : null,
+    budget: { direction: "at most", margin: renderMargin },
+    note: measured.length ? undefined : 'the page made no "corvella:render" measures',
+  });
+  const longTasks = (list: PlayStretch[]) => list.reduce((sum, one) => sum + one.longTasks, 0);
+  rows.push({
+    figure: "long tasks during walks, real clock",
+    how: "PerformanceObserver longtask (over 50 ms) over the same stretches, unthrottled and 4x; the figure is the total",
     clock: "real",
     unit: "count",
     // One long task in any stretch is a stall a player sees, so they add up rather than average out.
-    value: spread([all.reduce((sum, one) => sum + one.longTasks, 0)]),
-    budget: { max: 0, text: "0" },
+    value: spread([longTasks([...stretches.unthrottled, ...stretches["4x"]])]),
+    floor: spread([longTasks([...floors.unthrottled, ...floors["4x"]])]),
+    budget: { direction: "at most", margin: 0, marginNote: "none" },
     note: `per stretch: unthrottled ${stretches.unthrottled.map((one) => one.longTasks).join("/")}, 4x ${stretches[
       "4x"
     ]
       .map((one) => one.longTasks)
       .join("/")}`,
   });
-  const renders = (list: PlayStretch[]) => list.filter((one) => one.renders.length > 0);
-  const measured = renders(stretches.unthrottled);
-  rows.push(
-    measured.length
-      ? {
-          figure: "render per notification",
-          how: `"corvella:render" measures from each notification to the commit, unthrottled (${measured
-            .map((one) => one.renders.length)
-            .join("/")} renders)`,
-          clock: "real",
-          unit: "ms",
-          value: spread(measured.map((one) => quantile(one.renders, 0.95))),
-          valueLabel: "p95",
-          companions: [
-            { label: "p50", spread: spread(measured.map((one) => quantile(one.renders, 0.5))) },
-            ...(renders(stretches["4x"]).length
-              ? [
-                  {
-                    label: "p95 at 4x",
-                    spread: spread(
-                      renders(stretches["4x"]).map((one) => quantile(one.renders, 0.95)),
-                    ),
-                  },
-                ]
-              : []),
-          ],
-          budget: { max: 1, text: "p95 at most 1 ms unthrottled" },
-        }
-      : {
-          figure: "render per notification",
-          how: '"corvella:render" user timing measures',
-          clock: "real",
-          unit: "ms",
-          value: null,
-          note: 'the page made no "corvella:render" measures',
-          budget: { max: 1, text: "p95 at most 1 ms unthrottled" },
-        },
-  );
   return rows;
 }

@@ -1,9 +1,10 @@
 // Whether memory keeps growing from game to game: the live JS heap after a forced garbage
-// collection, once after the first whole game and once after the twentieth in a row.
+// collection after each of twenty whole games in a row. The floor is the heap's own noise: the
+// largest change from one game to the next. A heap that only wanders stays within it from the
+// first game to the last; one that leaks a little every game climbs past it.
 
 import type { Browser } from "@playwright/test";
 import { spread, type BenchRow } from "../bench_row.ts";
-import { addProbes } from "../page_probes.ts";
 import { heapAfterGc, newPhoneContext, openTab } from "../phone_browser.ts";
 import { GameDriver } from "../../../testing/game_driver.ts";
 import { PlaySession, quickGameRolls, type Colour } from "../play_session.ts";
@@ -13,33 +14,43 @@ const games = 20;
 
 interface HeapRun {
   lostTaps: string[];
-  afterFirst: number;
-  afterLast: number;
+  /** The heap after each game, in bytes. */
+  afterGame: number[];
   taps: number;
   realSeconds: number;
+}
+
+/** The largest change of the heap from one game to the next: what it wanders by without a leak. */
+export function heapNoise(afterGame: readonly number[]): number {
+  let largest = 0;
+  for (let i = 1; i < afterGame.length; i++)
+    largest = Math.max(largest, Math.abs(afterGame[i] - afterGame[i - 1]));
+  return largest;
 }
 
 async function heapRun(browser: Browser, origin: string, seed: number): Promise<HeapRun> {
   const context = await newPhoneContext(browser, origin);
   try {
-    await addProbes(context);
+    // No probes here: whatever they keep would grow with every game and count against the app.
     const { page, session } = await openTab(context);
     const started = performance.now();
     const game = await PlaySession.start(page, colours, "page clock, sped up", seed, "mouse");
     const rolls = quickGameRolls(colours[0]);
-    const untilGames = (count: number) =>
-      game.play({ replay: true, rolls, done: (log) => log.gamesFinished >= count });
-    const first = await untilGames(1);
-    const afterFirst = await heapAfterGc(session);
-    const rest = await untilGames(games - 1);
-    const afterLast = await heapAfterGc(session);
-    return {
-      lostTaps: [...first.lostTaps, ...rest.lostTaps],
-      afterFirst,
-      afterLast,
-      taps: first.taps.length + rest.taps.length,
-      realSeconds: (performance.now() - started) / 1000,
-    };
+    const afterGame: number[] = [];
+    const lostTaps: string[] = [];
+    let taps = 0;
+    for (let played = 0; played < games; played++) {
+      // Each call finds the result screen of the game before (counted once more) and plays one.
+      const log = await game.play({
+        replay: true,
+        rolls,
+        done: (soFar) => soFar.gamesFinished >= (played === 0 ? 1 : 2),
+      });
+      lostTaps.push(...log.lostTaps);
+      taps += log.taps.length;
+      afterGame.push(await heapAfterGc(session));
+    }
+    return { lostTaps, afterGame, taps, realSeconds: (performance.now() - started) / 1000 };
   } finally {
     await context.close();
   }
@@ -60,25 +71,33 @@ export async function measureMemoryGrowth(
     GameDriver.pollStep = pollStep;
   }
   const megabytes = (bytes: number) => bytes / (1024 * 1024);
+  const first = (one: HeapRun) => one.afterGame[0];
+  const last = (one: HeapRun) => one.afterGame[one.afterGame.length - 1];
   return {
-    figure: "memory growth over 20 games",
-    how: `live JS heap after forced GC (Runtime.getHeapUsage), after game 1 and after game ${games} in a row, 2 colours, quick scripted games by real clicks (${results
+    figure: `memory growth over ${games} games`,
+    how: `live JS heap after forced GC (Runtime.getHeapUsage) after each of ${games} whole games in a row, 2 colours, quick scripted games by real clicks (${results
       .map((one) => one.taps)
-      .join("/")} taps)`,
+      .join(
+        "/",
+      )} taps); the figure is the heap after the last game less after the first; floor: the largest change from one game to the next`,
     clock: "page clock, sped up",
     unit: "MB",
-    value: spread(results.map((one) => megabytes(one.afterLast - one.afterFirst))),
+    value: spread(results.map((one) => megabytes(last(one) - first(one)))),
     companions: [
-      { label: "after game 1", spread: spread(results.map((one) => megabytes(one.afterFirst))) },
-      {
-        label: `after game ${games}`,
-        spread: spread(results.map((one) => megabytes(one.afterLast))),
-      },
+      { label: "after game 1", spread: spread(results.map((one) => megabytes(first(one)))) },
+      { label: `after game ${games}`, spread: spread(results.map((one) => megabytes(last(one)))) },
     ],
-    budget: { max: 0.5, text: "growth at most 0.5 MB" },
+    floor: spread(results.map((one) => megabytes(heapNoise(one.afterGame)))),
+    floorNote: "the heap's noise",
+    budget: { direction: "at most", margin: 0, marginNote: "no growth beyond noise" },
     note: results.some((one) => one.lostTaps.length > 0)
       ? `taps the game did not answer, repeated: ${results.flatMap((one) => one.lostTaps).join("; ")}`
       : undefined,
-    details: { realSeconds: results.map((one) => one.realSeconds) },
+    details: {
+      realSeconds: results.map((one) => one.realSeconds),
+      afterGameMB: results.map((one) =>
+        one.afterGame.map((bytes) => Number(megabytes(bytes).toFixed(4))),
+      ),
+    },
   };
 }

@@ -4,6 +4,10 @@ import { readdir, readFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { spread, type BenchRow } from "../bench_row.ts";
+import { emptyPagePath } from "../empty_page.ts";
+
+/** The benchmark's own empty page, served beside the build but no part of it. */
+const emptyPageDir = emptyPagePath.replace(/\/$/, "");
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
@@ -16,7 +20,9 @@ async function filesUnder(dir: string): Promise<string[]> {
 const workerScript = /(^|\/)(sw|service-worker|workbox-[\w-]+)\.js$/;
 
 export async function measureShippedJavascript(outDir: string): Promise<BenchRow> {
-  const files = (await filesUnder(outDir)).filter((file) => /\.(m?js)$/.test(file)).sort();
+  const files = (await filesUnder(outDir))
+    .filter((file) => /\.(m?js)$/.test(file) && !file.includes(emptyPageDir))
+    .sort();
   const sizes = await Promise.all(
     files.map(async (file) => {
       const bytes = await readFile(file);
@@ -42,7 +48,8 @@ export async function measureShippedJavascript(outDir: string): Promise<BenchRow
           { label: "service worker", spread: spread([kilobytes(worker)]) },
         ]
       : [],
-    budget: { max: 20, text: "at most 20 KB" },
+    budget: { direction: "at most", margin: 20 },
+    floorNote: "none: an empty page ships no script",
     details: { files: sizes },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { InteractionEvent, PointerDown } from "../page_probes.ts";
-import { interactionsOf, tapPercentile } from "./tap_latency.ts";
+import { interactionsOf, kindOf, tapPercentile } from "./tap_latency.ts";
 
 function event(
   interactionId: number,
@@ -55,5 +55,20 @@ describe("tapPercentile", () => {
     [[], 5, 0.95, 16],
   ])("over %j reported of %i taps, q %f gives %f", (reported, taps, q, expected) => {
     expect(tapPercentile(reported, taps, q)).toBeCloseTo(expected, 5);
+  });
+});
+
+describe("kindOf", () => {
+  it.each([
+    ["Green dice", "dice"],
+    ["Blue pawn 4", "pawn"],
+    ["YELLOW", "colour box"],
+    ["PLAY", "PLAY"],
+    ["More options", "menu"],
+    ["empty page button", "empty page"],
+    ["PLAY AGAIN", null],
+    ["Yes", null],
+  ])("a tap on %s is a %s tap", (label, kind) => {
+    expect(kindOf(label)).toBe(kind);
   });
 });

@@ -1,32 +1,51 @@
-// Tap to next paint on a cheap phone, for the dice and for the pawns, from Event Timing: the
-// browser's own measure from the touch to the first frame presented after its handlers ran.
-// The same taps on an empty page show the floor that touch input and headless presentation
-// put under every figure of this harness.
+// Tap to next paint on a cheap phone, for every control a player taps: the dice, a pawn, a
+// colour box, PLAY and the menu, from Event Timing: the browser's own measure from the touch to
+// the first frame presented after its handlers ran. The same taps on the empty page (a button
+// that counts its taps) are the floor that touch input and headless presentation put under
+// every figure of this harness; a tap may take one frame more than that. Long tasks are
+// counted over the same runs, which play whole games from the selection screen to the result.
 
 import type { Browser, Page } from "@playwright/test";
 import { spread, type BenchRow } from "../bench_row.ts";
+import { emptyPageButton, emptyPagePath } from "../empty_page.ts";
 import {
   addProbes,
   clearProbe,
   readProbe,
   type InteractionEvent,
+  type LongTask,
   type PointerDown,
 } from "../page_probes.ts";
-import { cheapPhoneSlowdown, newPhoneContext, openTab, slowCpu } from "../phone_browser.ts";
+import {
+  cheapPhoneSlowdown,
+  newPhoneContext,
+  openTab,
+  phoneViewport,
+  slowCpu,
+} from "../phone_browser.ts";
 import { PlaySession, type TapKind } from "../play_session.ts";
 import { median, quantile } from "../statistics.ts";
 
 /** Event Timing leaves out interactions shorter than this, so they count as this at most. */
 const reportingThreshold = 16;
+/** Pawn taps per run; dice taps come with them, a few more. */
 const tapsPerKind = 50;
-/** The floor needs fewer taps: an empty page varies little. */
-const emptyPageTaps = 30;
+/** Colour boxes toggled on the selection screen before play, a multiple of four. */
+const colourBoxToggles = 16;
+const menuOpenings = 12;
+/** Games started and left again, each by two colour boxes and PLAY. */
+const playStarts = 8;
+const emptyPageTaps = 40;
+/** A tap may take this much longer than the same tap on the empty page: one frame at 60 Hz. */
+export const oneFrameMs = 1000 / 60;
 /** Real time between a control lighting up and the tap on it: a quick person's reaction. */
 const reactionMs = 100;
 /** Real time after a tap for its frame to be presented and reported. */
 const paintMs = 60;
 
 type TapTarget = TapKind | "empty page";
+
+const gameKinds: readonly TapKind[] = ["dice", "pawn", "colour box", "PLAY", "menu"];
 
 /** One tap as Event Timing saw it, through its longest event. */
 interface Interaction {
@@ -41,12 +60,19 @@ interface Interaction {
 interface TapRun {
   taps: Partial<Record<TapTarget, number>>;
   interactions: Interaction[];
+  /** Each long task with the control of the latest tap before it. */
+  longTasks: (LongTask & { afterTap: string })[];
+  gamesFinished: number;
 }
 
-function kindOf(target: string): TapTarget | null {
+/** Which control a tap was on, from its accessible name. */
+export function kindOf(target: string): TapTarget | null {
   if (/ dice$/.test(target)) return "dice";
   if (/ pawn [1-4]$/.test(target)) return "pawn";
-  if (target === "empty page button") return "empty page";
+  if (/^(GREEN|YELLOW|BLUE|RED)$/.test(target)) return "colour box";
+  if (target === "PLAY") return "PLAY";
+  if (target === "More options") return "menu";
+  if (target === emptyPageButton) return "empty page";
   return null;
 }
 
@@ -93,7 +119,7 @@ export function tapPercentile(reported: readonly number[], taps: number, q: numb
   return quantile(all, q);
 }
 
-async function finishRun(page: Page): Promise<TapRun> {
+async function finishRun(page: Page, gamesFinished: number): Promise<TapRun> {
   await page.waitForTimeout(300);
   const probe = await readProbe(page);
   const taps: TapRun["taps"] = {};
@@ -101,7 +127,16 @@ async function finishRun(page: Page): Promise<TapRun> {
     const kind = kindOf(tap.label);
     if (kind) taps[kind] = (taps[kind] ?? 0) + 1;
   }
-  return { taps, interactions: interactionsOf(probe.interactions, probe.pointerDowns) };
+  return {
+    taps,
+    interactions: interactionsOf(probe.interactions, probe.pointerDowns),
+    longTasks: probe.longTasks.map((task) => ({
+      ...task,
+      afterTap:
+        probe.pointerDowns.filter((tap) => tap.at <= task.startTime + 1).at(-1)?.label ?? "",
+    })),
+    gamesFinished,
+  };
 }
 
 async function gameTapRun(browser: Browser, origin: string, seed: number): Promise<TapRun> {
@@ -109,89 +144,143 @@ async function gameTapRun(browser: Browser, origin: string, seed: number): Promi
   try {
     await addProbes(context, { interactions: true });
     const { page, session } = await openTab(context);
-    const game = await PlaySession.start(page, ["green", "blue"], "page clock, sped up", seed);
+    const game = await PlaySession.open(page, ["green", "blue"], "page clock, sped up", seed);
     await slowCpu(session, cheapPhoneSlowdown);
     await clearProbe(page);
-    await game.play({
-      replay: true,
-      done: (soFar) => soFar.taps.filter((tap) => tap.kind === "pawn").length >= tapsPerKind,
-      // A person sees the dice or the pawn light up before tapping it: the tap comes to a
-      // page that has drawn what it shows, not in the very frame that enabled the control.
+    // A person sees a control light up before tapping it: the tap comes to a page that has
+    // drawn what it shows, not in the very frame that enabled the control.
+    const paced = {
       beforeTap: () => page.waitForTimeout(reactionMs),
       afterTap: () => page.waitForTimeout(paintMs),
+    };
+    const tap = async (label: string) => {
+      await paced.beforeTap();
+      if (!(await game.tapButton(label))) throw new Error(`no "${label}" to tap`);
+      await paced.afterTap();
+    };
+    const boxes = ["GREEN", "YELLOW", "RED", "BLUE"];
+    for (let toggle = 0; toggle < colourBoxToggles; toggle++) await tap(boxes[toggle % 4]);
+    for (let opening = 0; opening < menuOpenings; opening++) {
+      await tap("More options");
+      // Closed by a tap on the barrier beside the list, as a person would.
+      await page.touchscreen.tap(20, phoneViewport.height - 20);
+      await game.driver.advance(100);
+    }
+    for (let start = 0; start < playStarts; start++) {
+      await game.startGame(paced);
+      await game.leaveGame();
+    }
+    await game.startGame(paced);
+    const log = await game.play({
+      replay: true,
+      done: (soFar) =>
+        soFar.gamesFinished >= 1 &&
+        soFar.taps.filter((one) => one.kind === "pawn").length >= tapsPerKind,
+      ...paced,
     });
-    return await finishRun(page);
+    return await finishRun(page, log.gamesFinished);
   } finally {
     await context.close();
   }
 }
 
-const emptyPage = `<!doctype html>
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<button aria-label="empty page button" style="width: 80px; height: 80px">0</button>
-<script>
-  const button = document.querySelector("button");
-  button.addEventListener("click", () => (button.textContent = String(Number(button.textContent) + 1)));
-</script>`;
-
-/** Taps a button that only counts its taps, with the same phone, slowdown and pacing. */
+/** Taps the empty page's button, with the same phone, slowdown and pacing. */
 async function emptyPageTapRun(browser: Browser, origin: string): Promise<TapRun> {
   const context = await newPhoneContext(browser, origin);
   try {
     await addProbes(context, { interactions: true });
-    await context.route("**/bench-empty-page", (route) =>
-      route.fulfill({ contentType: "text/html", body: emptyPage }),
-    );
     const { page, session } = await openTab(context);
-    await page.goto("/bench-empty-page");
+    await page.goto(emptyPagePath);
     await slowCpu(session, cheapPhoneSlowdown);
-    const button = page.getByRole("button", { name: "empty page button" });
+    await clearProbe(page);
+    const button = page.getByRole("button", { name: emptyPageButton });
+    const box = await button.boundingBox();
+    if (!box) throw new Error("the empty page's button is not on screen");
     for (let tap = 0; tap < emptyPageTaps; tap++) {
       await page.waitForTimeout(reactionMs);
-      await button.tap();
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForTimeout(paintMs);
     }
-    return await finishRun(page);
+    return await finishRun(page, 0);
   } finally {
     await context.close();
   }
 }
 
-function tapRow(target: TapTarget, runs: TapRun[], clock: BenchRow["clock"]): BenchRow {
+const percentiles = (target: TapTarget, runs: TapRun[]) => {
   const reported = runs.map((run) => run.interactions.filter((one) => one.kind === target));
   const durations = reported.map((list) => list.map((one) => one.duration));
   const taps = runs.map((run) => run.taps[target] ?? 0);
   const p = (q: number) => spread(durations.map((list, i) => tapPercentile(list, taps[i], q)));
+  return { reported, taps, p };
+};
+
+function tapRow(target: TapKind, runs: TapRun[], empty: TapRun[]): BenchRow {
+  const { reported, taps, p } = percentiles(target, runs);
+  const floor = percentiles("empty page", empty);
   const all = reported.flat();
-  const part = (name: keyof Interaction) =>
-    median(all.map((one) => one[name] as number)).toFixed(0);
-  const breakdown = all.length
-    ? `reported taps, median: input delay ${part("inputDelay")} ms, handlers ${part("processing")} ms, ` +
-      `to presentation ${part("presentation")} ms`
-    : "no tap was reported";
-  const row: BenchRow = {
-    figure:
-      target === "empty page"
-        ? "tap to next paint, empty page (harness floor)"
-        : `tap to next paint, ${target}`,
+  const part = (list: Interaction[], name: keyof Interaction) =>
+    median(list.map((one) => one[name] as number)).toFixed(0);
+  const emptyAll = floor.reported.flat();
+  const breakdown = (list: Interaction[]) =>
+    `input delay ${part(list, "inputDelay")} ms, handlers ${part(list, "processing")} ms, to presentation ${part(list, "presentation")} ms`;
+  return {
+    figure: `tap to next paint, ${target}`,
     how:
       `Event Timing (durationThreshold 16, longest event per interactionId), touch taps, 4x CPU slowdown, ` +
       `${taps.join("/")} taps per run, ${reported.map((list) => list.length).join("/")} of them over 16 ms ` +
-      `(the rest count as 16)`,
-    clock,
+      `(the rest count as 16); floor: ${floor.taps.join("/")} taps on the empty page's button`,
+    clock: "page clock, sped up",
     unit: "ms",
     value: p(0.95),
     valueLabel: "p95",
     companions: [{ label: "p50", spread: p(0.5) }],
-    note: breakdown,
+    floor: floor.p(0.95),
+    budget: { direction: "at most", margin: oneFrameMs, marginNote: "one frame" },
+    note:
+      (all.length ? `reported taps, median: ${breakdown(all)}` : "no tap was reported") +
+      (emptyAll.length ? `; on the empty page: ${breakdown(emptyAll)}` : ""),
     details: {
       slowest: reported.map((list) =>
         [...list].sort((a, b) => b.duration - a.duration).slice(0, 5),
       ),
     },
   };
-  if (target !== "empty page") row.budget = { max: 32, text: "p95 at most 32 ms" };
-  return row;
+}
+
+/** How many long tasks followed a tap on each kind of control, most first. */
+function longTaskCauses(runs: TapRun[]): string {
+  const counts = new Map<string, number>();
+  for (const task of runs.flatMap((run) => run.longTasks)) {
+    if (task.duration <= 50) continue;
+    const kind = kindOf(task.afterTap) ?? (task.afterTap || "no tap");
+    counts.set(kind, (counts.get(kind) ?? 0) + 1);
+  }
+  return [...counts]
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, count]) => `${kind} ${count}`)
+    .join(", ");
+}
+
+function longTaskRow(runs: TapRun[], empty: TapRun[]): BenchRow {
+  const over = (run: TapRun) => run.longTasks.filter((task) => task.duration > 50);
+  const longest = runs.flatMap((run) => run.longTasks.map((task) => task.duration));
+  return {
+    figure: "long tasks in whole games, 4x CPU slowdown",
+    how:
+      `PerformanceObserver longtask (over 50 ms) from the first tap on the selection screen to the last, ` +
+      `colour boxes, menu, ${playStarts + 1} starts and ${runs.map((run) => run.gamesFinished).join("/")} whole games per run; the figure is the total; floor: the empty page's taps`,
+    clock: "page clock, sped up",
+    unit: "count",
+    // One long task anywhere is a stall a player sees, so they add up rather than average out.
+    value: spread([runs.reduce((sum, run) => sum + over(run).length, 0)]),
+    floor: spread([empty.reduce((sum, run) => sum + over(run).length, 0)]),
+    budget: { direction: "at most", margin: 0, marginNote: "none" },
+    note: longest.length
+      ? `longest ${Math.max(...longest).toFixed(0)} ms; per run ${runs.map((run) => over(run).length).join("/")}; after a tap on: ${longTaskCauses(runs)}`
+      : undefined,
+    details: { longTasks: runs.map((run) => run.longTasks) },
+  };
 }
 
 export async function measureTapLatency(
@@ -202,12 +291,9 @@ export async function measureTapLatency(
   const game: TapRun[] = [];
   const empty: TapRun[] = [];
   for (let run = 0; run < runs; run++) {
-    game.push(await gameTapRun(browser, origin, 7 + run));
+    // Floor and figure in turns, so that a busy spell of the machine falls on both alike.
     empty.push(await emptyPageTapRun(browser, origin));
+    game.push(await gameTapRun(browser, origin, 7 + run));
   }
-  return [
-    tapRow("dice", game, "page clock, sped up"),
-    tapRow("pawn", game, "page clock, sped up"),
-    tapRow("empty page", empty, "none"),
-  ];
+  return [...gameKinds.map((kind) => tapRow(kind, game, empty)), longTaskRow(game, empty)];
 }

@@ -1,0 +1,172 @@
+// @vitest-environment happy-dom
+// What each notification redraws on the game screen: only the views that show what changed.
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LudoPlayerType, homeStep, playerPaths } from "../constants";
+import { LiveRegion } from "../platform/live_region";
+import { ScreenFrame } from "../platform/screen_frame";
+import { LudoProvider, rollDelayMs, turnChangeDelayMs } from "../services/ludo_provider";
+import { placePawns, type Steps } from "../services/test_game";
+import { drawForRoll, fakeEffects } from "../../testing/fake_effects";
+import { countRenders, type RenderCounter } from "../../testing/render_counter";
+import { LudoScope } from "./ludo_scope";
+import { MainScreen } from "./main_screen";
+import { NavigationContext, type Navigation } from "./navigation";
+
+const { green, yellow, blue, red } = LudoPlayerType;
+
+let counter: RenderCounter | undefined;
+
+afterEach(() => {
+  counter?.stop();
+  counter = undefined;
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const stayingPut: Navigation = { toGame: () => undefined, toSelection: () => undefined };
+
+/** The game screen of green and red, pawns at `steps`, each step sound taking 100 ms. */
+function openGame(steps: Steps, draws: number[], colors = [green, red]) {
+  const fakes = fakeEffects(draws);
+  const provider = new LudoProvider(fakes.effects);
+  provider.setPlayers(colors);
+  placePawns(provider, steps);
+  fakes.sounds.stepCue = () => new Promise((resolve) => fakes.clock.after(100, resolve));
+  (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
+    width: 400,
+    height: 800,
+  });
+  // The body below the app bar, as a browser lays it out.
+  vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(400);
+  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(744);
+  render(
+    <LudoScope create={() => provider}>
+      <LiveRegion label="Game news">
+        <ScreenFrame>
+          <NavigationContext.Provider value={stayingPut}>
+            <MainScreen />
+          </NavigationContext.Provider>
+        </ScreenFrame>
+      </LiveRegion>
+    </LudoScope>,
+  );
+  counter = countRenders();
+  const counts = counter.counts;
+  /**
+   * Runs `action` and the game's time `ms` on, and gives what was redrawn meanwhile. Redraws
+   * come in their own microtasks, as in the browser, so each notification draws what it saw.
+   */
+  const redrawnBy = async (action: () => void, ms = 0) => {
+    counter?.reset();
+    action();
+    await fakes.clock.advance(ms);
+    // Wrappers that only pass their props on are left out: the views they wrap are counted.
+    return Object.fromEntries(
+      Object.entries(counts()).filter(([name]) => !name.startsWith("Memo(")),
+    );
+  };
+  return { provider, clock: fakes.clock, redrawnBy };
+}
+
+const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+const turnText = () => document.querySelector(".turn-indicator__text")?.textContent;
+
+describe("the game screen redraws", () => {
+  it("at a dice tap, that dice alone", async () => {
+    const { redrawnBy } = openGame({}, [drawForRoll(3)]);
+    // The dice and its rings around the button; nothing else on the screen changes.
+    expect(await redrawnBy(() => press("Green dice"))).toEqual({ DiceWidget: 1, Ripple: 1 });
+  });
+
+  it("at a roll that asks for a pick: that dice, the turn text, its arrow and the pawns it lights", async () => {
+    const { provider, redrawnBy } = openGame({ green: [10, 20, -1, -1] }, [drawForRoll(3)]);
+    await redrawnBy(() => press("Green dice"));
+    const redrawn = await redrawnBy(() => undefined, rollDelayMs);
+    expect(turnText()).toBe("Pick a pawn");
+    expect(provider.players[0].pawns.map((pawn) => pawn.highlight)).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect(redrawn).toEqual({
+      DiceWidget: 1,
+      Ripple: 3,
+      TurnIndicator: 1,
+      TurnArrowPlace: 1,
+      BoardPawn: 2,
+      PawnView: 2,
+    });
+  });
+
+  it("at each step of a walk, the walking pawn alone", async () => {
+    const { provider, redrawnBy } = openGame({ green: [10, 20, -1, -1] }, [drawForRoll(3)]);
+    await redrawnBy(() => press("Green dice"), rollDelayMs);
+    // A board 380 wide on a screen 400 wide: cells of 380 / 15.
+    const drawnAt = (pawn: Element) => {
+      const { left, top } = (pawn as HTMLElement).style;
+      return [left, top].map((side) => Math.round(parseFloat(side)));
+    };
+    const cellAt = (step: number) =>
+      playerPaths.green[step].map((side) => Math.round((side * 380) / 15));
+    const [walking, ...others] = document.querySelectorAll(".board__pawn");
+    const othersAt = others.map(drawnAt);
+    // The tap puts out both lit pawns, tells of the walk and sets off its first cell; the dice
+    // in turn tells that a pawn is moving.
+    expect(await redrawnBy(() => press("Green pawn 1"))).toEqual({
+      BoardPawn: 2,
+      PawnView: 2,
+      TurnIndicator: 1,
+      DiceWidget: 1,
+      Ripple: 1,
+    });
+    expect(drawnAt(walking)).toEqual(cellAt(11));
+    // Each further cell as its step sound starts.
+    for (const step of [12, 13]) {
+      expect(await redrawnBy(() => undefined, 100)).toEqual({ BoardPawn: 1, PawnView: 1 });
+      expect(drawnAt(walking)).toEqual(cellAt(step));
+    }
+    await redrawnBy(() => undefined, 100);
+    expect(others.map(drawnAt)).toEqual(othersAt);
+    expect(provider.isMoving).toBe(false);
+  });
+
+  it("at a turn change, both dice, both arrows, the turn text and the pawns' layers", async () => {
+    const { redrawnBy } = openGame({}, [drawForRoll(3)]);
+    await redrawnBy(() => press("Green dice"), rollDelayMs);
+    const redrawn = await redrawnBy(() => undefined, turnChangeDelayMs);
+    expect(screen.getByRole("button", { name: "Red dice" })).toBeTruthy();
+    expect(redrawn).toEqual({
+      DiceWidget: 2,
+      Ripple: 2,
+      TurnIndicator: 1,
+      TurnArrowPlace: 2,
+      TurnArrow: 1,
+      // The colour in turn lies on top of the others: every pawn takes a new layer.
+      BoardPawn: 8,
+    });
+  });
+
+  it("at a turn change among four, the pawns of the two colours whose turn ends and begins", async () => {
+    const { provider, redrawnBy } = openGame({}, [drawForRoll(3)], [green, yellow, blue, red]);
+    await redrawnBy(() => press("Green dice"), rollDelayMs);
+    const redrawn = await redrawnBy(() => undefined, turnChangeDelayMs);
+    expect(provider.currentTurn).toBe(yellow);
+    expect(redrawn).toMatchObject({ DiceWidget: 2, BoardPawn: 8 });
+    expect(redrawn).not.toHaveProperty("PawnView");
+  });
+
+  it("at the end of the game, the screen for its result, and the board not at all", async () => {
+    const { provider, redrawnBy } = openGame({}, []);
+    const redrawn = await redrawnBy(() => {
+      provider.players[0].pawns.forEach((_, index) => {
+        void provider.players[0].movePawn(index, homeStep);
+      });
+      provider.validateWin(green);
+    });
+    expect(screen.getByText("FIRST : GREEN")).toBeTruthy();
+    expect(Object.keys(redrawn)).toContain("MainScreen");
+    expect(redrawn).not.toHaveProperty("BoardWidget");
+  });
+});

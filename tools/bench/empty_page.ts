@@ -1,0 +1,77 @@
+// The empty page every figure is set against: served by the same preview server as the game,
+// with the same headers, so that what it costs is what the host, the network, the browser and
+// this harness cost before the game adds anything. It shows one line of text (a largest paint),
+// one button that counts its taps, and, with ?animate, a square that spins for ever while a
+// counter is redrawn ten times a second, measured the way the game measures its renders. Like
+// the game it keeps its files in a service worker of its own, so a second visit is served
+// from there, as the game's is.
+
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+
+export const emptyPagePath = "/bench-empty/";
+export const emptyPageButton = "empty page button";
+
+const html = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Empty page</title>
+    <link rel="stylesheet" href="./empty.css" />
+    <script type="module" src="./empty.js"></script>
+  </head>
+  <body>
+    <h1>Select Players:</h1>
+    <button type="button" aria-label="${emptyPageButton}">0</button>
+  </body>
+</html>
+`;
+
+const css = `body { margin: 0; padding: 16px; font-family: sans-serif; }
+h1 { font-size: 24px; }
+button { width: 80px; height: 80px; }
+.spinner { width: 48px; height: 48px; background: #8f4c33; animation: spin 1s linear infinite; }
+@keyframes spin { to { transform: rotate(360deg); } }
+`;
+
+const script = `if ("serviceWorker" in navigator) navigator.serviceWorker.register("./sw.js");
+const button = document.querySelector("button");
+const count = (target) => (target.textContent = String(Number(target.textContent) + 1));
+button.addEventListener("click", () => count(button));
+if (new URLSearchParams(location.search).has("animate")) {
+  const spinner = document.createElement("div");
+  spinner.className = "spinner";
+  spinner.textContent = "0";
+  document.body.append(spinner);
+  setInterval(() => {
+    performance.mark("corvella:notify");
+    count(spinner);
+    queueMicrotask(() => {
+      performance.clearMeasures("corvella:render");
+      performance.measure("corvella:render", "corvella:notify");
+      performance.clearMarks("corvella:notify");
+    });
+  }, 100);
+}
+`;
+
+const worker = `const files = ["./", "./empty.css", "./empty.js"];
+self.addEventListener("install", (event) =>
+  event.waitUntil(caches.open("empty-page").then((cache) => cache.addAll(files)).then(() => self.skipWaiting())),
+);
+self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener("fetch", (event) =>
+  event.respondWith(caches.match(event.request, { ignoreSearch: true }).then((hit) => hit ?? fetch(event.request))),
+);
+`;
+
+/** Writes the empty page into the build directory that the preview server serves. */
+export async function writeEmptyPage(outDir: string): Promise<void> {
+  const dir = join(outDir, ...emptyPagePath.split("/").filter(Boolean));
+  await mkdir(dir, { recursive: true });
+  await writeFile(join(dir, "index.html"), html);
+  await writeFile(join(dir, "empty.css"), css);
+  await writeFile(join(dir, "empty.js"), script);
+  await writeFile(join(dir, "sw.js"), worker);
+}
