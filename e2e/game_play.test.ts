@@ -10,7 +10,30 @@ test.use(phones.medium);
 const diceFace = (game: GameDriver, colour: "green" | "yellow" | "red") => game.dicePicture(colour);
 
 test.describe("a turn", () => {
-  test("the dice rolls, shows its face, and stays disabled for 2100 ms", async ({ page }) => {
+  test("a 6 with every pawn in the yard brings one out by itself, and green rolls again", async ({
+    page,
+  }) => {
+    const game = await GameDriver.open(page);
+    await game.startGame(["green", "red"]);
+    await game.roll(6, { autoPick: 0 });
+    await game.waitForPhase("throwDice");
+    await expect(game.dice("green")).toBeVisible();
+    const pawns = await drawnPawns(page);
+    // Never the first pawn: the automatic pick chose among the four in the yard.
+    const out = pawns.filter(
+      (pawn) => pawn.colour === "green" && pawn.cell.x === 1 && pawn.cell.y === 6,
+    );
+    expect(out).toHaveLength(1);
+    expect(
+      pawns.filter((pawn) => pawn.colour === "green" && pawn.cell.x === yardSlots.green[1][0]),
+    ).toHaveLength(1);
+  });
+
+  test("the dice rolls, shows its face, and stays disabled until its rest is over", async ({
+    page,
+  }) => {
+    // The exact end of the rest, 2100 ms after the tap, is timed in the dice's own test; here
+    // the walk that follows the roll runs on the sound's pace as well.
     const game = await GameDriver.open(page);
     await game.startGame(["green", "red"]);
     await game.pushRandom((6 - 0.5) / 6, 0);
@@ -23,21 +46,11 @@ test.describe("a turn", () => {
     await expect(diceFace(game, "green")).toHaveAttribute("src", /dice\/draw\.gif$/);
     await game.advance(1);
     await expect(diceFace(game, "green")).toHaveAttribute("src", /dice\/6\.png$/);
-    // Still disabled just before 2100 ms, enabled at 2100 ms.
     await game.advance(diceDisabledMs - rollDelayMs - 1);
     await expect(game.dice("green")).toBeDisabled();
-    await game.advance(1);
+    // A 6 gives another roll: once the pawn it brought out has stepped, the same dice takes it.
+    await game.settle();
     await expect(game.dice("green")).toBeEnabled();
-    // A 6 with every pawn in the yard brings one out by itself (never the first): green rolls again.
-    await game.waitForPhase("throwDice");
-    const pawns = await drawnPawns(page);
-    const out = pawns.filter(
-      (pawn) => pawn.colour === "green" && pawn.cell.x === 1 && pawn.cell.y === 6,
-    );
-    expect(out).toHaveLength(1);
-    expect(
-      pawns.filter((pawn) => pawn.colour === "green" && pawn.cell.x === yardSlots.green[1][0]),
-    ).toHaveLength(1);
   });
 
   test("each redraw after a notification is measured with user timing", async ({ page }) => {
