@@ -43,6 +43,8 @@ test.describe("by keyboard alone", () => {
     await page.keyboard.press("Space");
     await tabTo(page, "PLAY");
     await page.keyboard.press("Enter");
+    // The game is set up after the frame that draws the pressed button: page time has to run.
+    await game.advanceUntil((state) => state.diceColour !== null, "the game screen", 10_000);
     await expect(game.dice("green")).toBeVisible();
     await expect.poll(() => focusedName(page)).toBe("Green dice");
 
