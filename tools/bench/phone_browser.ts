@@ -86,3 +86,59 @@ export async function heapAfterGc(session: CDPSession): Promise<number> {
   const usage = await session.send("Runtime.getHeapUsage");
   return usage.usedSize;
 }
+
+/** The parts of a V8 heap snapshot that tell a node's type, name and own size. */
+export interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/** A heap snapshot of the tab, after a full garbage collection. */
+export async function heapSnapshotAfterGc(session: CDPSession): Promise<HeapSnapshot> {
+  await session.send("HeapProfiler.enable");
+  for (let i = 0; i < 3; i++) await session.send("HeapProfiler.collectGarbage");
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  session.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  try {
+    await session.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  } finally {
+    session.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  }
+  return JSON.parse(chunks.join("")) as HeapSnapshot;
+}
+
+/** Each node of `heap` as its type, name and own size in bytes. */
+export function* heapNodes(
+  heap: HeapSnapshot,
+): Generator<{ type: string; name: string; size: number }> {
+  const fields = heap.snapshot.meta.node_fields;
+  const types = heap.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf("type");
+  const nameAt = fields.indexOf("name");
+  const sizeAt = fields.indexOf("self_size");
+  for (let i = 0; i < heap.nodes.length; i += width) {
+    yield {
+      type: types[heap.nodes[i + typeAt]],
+      name: heap.strings[heap.nodes[i + nameAt]],
+      size: heap.nodes[i + sizeAt],
+    };
+  }
+}
+
+/**
+ * A heap in two parts: what the page's script keeps (objects, strings, closures, the DOM's
+ * wrappers) and the engine's compiled code (bytecode, optimised code, feedback), which grows
+ * as functions warm up over the first games and is bounded by the script's size.
+ */
+export function heapParts(heap: HeapSnapshot): { kept: number; code: number } {
+  let kept = 0;
+  let code = 0;
+  for (const node of heapNodes(heap)) {
+    if (node.type === "code") code += node.size;
+    else kept += node.size;
+  }
+  return { kept, code };
+}

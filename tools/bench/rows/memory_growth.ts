@@ -1,11 +1,13 @@
-// Whether memory keeps growing from game to game: the live JS heap after a forced garbage
-// collection after each of twenty whole games in a row. The floor is the heap's own noise: the
+// Whether memory keeps growing from game to game: what the page keeps on its heap (a snapshot
+// after a forced garbage collection, less the engine's compiled code, which grows as functions
+// warm up over the first games and is bounded by the script) after each of twenty whole games
+// in a row. The floor is the heap's own noise: the
 // largest change from one game to the next. A heap that only wanders stays within it from the
 // first game to the last; one that leaks a little every game climbs past it.
 
 import type { Browser } from "@playwright/test";
 import { spread, type BenchRow } from "../bench_row.ts";
-import { heapAfterGc, newPhoneContext, openTab } from "../phone_browser.ts";
+import { heapParts, heapSnapshotAfterGc, newPhoneContext, openTab } from "../phone_browser.ts";
 import { GameDriver } from "../../../testing/game_driver.ts";
 import { PlaySession, quickGameRolls, type Colour } from "../play_session.ts";
 
@@ -14,8 +16,10 @@ const games = 20;
 
 interface HeapRun {
   lostTaps: string[];
-  /** The heap after each game, in bytes. */
+  /** What the page's script keeps after each game, in bytes. */
   afterGame: number[];
+  /** The engine's compiled code after each game, in bytes. */
+  codeAfterGame: number[];
   taps: number;
   realSeconds: number;
 }
@@ -37,6 +41,7 @@ async function heapRun(browser: Browser, origin: string, seed: number): Promise<
     const game = await PlaySession.start(page, colours, "page clock, sped up", seed, "mouse");
     const rolls = quickGameRolls(colours[0]);
     const afterGame: number[] = [];
+    const codeAfterGame: number[] = [];
     const lostTaps: string[] = [];
     let taps = 0;
     for (let played = 0; played < games; played++) {
@@ -48,9 +53,17 @@ async function heapRun(browser: Browser, origin: string, seed: number): Promise<
       });
       lostTaps.push(...log.lostTaps);
       taps += log.taps.length;
-      afterGame.push(await heapAfterGc(session));
+      const { kept, code } = heapParts(await heapSnapshotAfterGc(session));
+      afterGame.push(kept);
+      codeAfterGame.push(code);
     }
-    return { lostTaps, afterGame, taps, realSeconds: (performance.now() - started) / 1000 };
+    return {
+      lostTaps,
+      afterGame,
+      codeAfterGame,
+      taps,
+      realSeconds: (performance.now() - started) / 1000,
+    };
   } finally {
     await context.close();
   }
@@ -75,17 +88,25 @@ export async function measureMemoryGrowth(
   const last = (one: HeapRun) => one.afterGame[one.afterGame.length - 1];
   return {
     figure: `memory growth over ${games} games`,
-    how: `live JS heap after forced GC (Runtime.getHeapUsage) after each of ${games} whole games in a row, 2 colours, quick scripted games by real clicks (${results
+    how: `heap snapshot after forced GC (HeapProfiler.takeHeapSnapshot) after each of ${games} whole games in a row, 2 colours, quick scripted games by real clicks (${results
       .map((one) => one.taps)
       .join(
         "/",
-      )} taps); the figure is the heap after the last game less after the first; floor: the largest change from one game to the next`,
+      )} taps); the figure is what the page keeps (every node but the engine's compiled code, which warms up over the first games and is bounded by the script) after the last game less after the first; floor: the largest change from one game to the next`,
     clock: "page clock, sped up",
     unit: "MB",
     value: spread(results.map((one) => megabytes(last(one) - first(one)))),
     companions: [
       { label: "after game 1", spread: spread(results.map((one) => megabytes(first(one)))) },
       { label: `after game ${games}`, spread: spread(results.map((one) => megabytes(last(one)))) },
+      {
+        label: "compiled code grew by",
+        spread: spread(
+          results.map((one) =>
+            megabytes(one.codeAfterGame[one.codeAfterGame.length - 1] - one.codeAfterGame[0]),
+          ),
+        ),
+      },
     ],
     floor: spread(results.map((one) => megabytes(heapNoise(one.afterGame)))),
     floorNote: "the heap's noise",
@@ -97,6 +118,9 @@ export async function measureMemoryGrowth(
       realSeconds: results.map((one) => one.realSeconds),
       afterGameMB: results.map((one) =>
         one.afterGame.map((bytes) => Number(megabytes(bytes).toFixed(4))),
+      ),
+      codeAfterGameMB: results.map((one) =>
+        one.codeAfterGame.map((bytes) => Number(megabytes(bytes).toFixed(4))),
       ),
     },
   };

@@ -60,8 +60,11 @@ interface Interaction {
 interface TapRun {
   taps: Partial<Record<TapTarget, number>>;
   interactions: Interaction[];
-  /** Each long task with the control of the latest tap before it. */
-  longTasks: (LongTask & { afterTap: string })[];
+  /**
+   * Each long task with the control of the latest tap before it, and whether it came while the
+   * page clock ran a stretch of page time in one go.
+   */
+  longTasks: (LongTask & { afterTap: string; batched: boolean })[];
   gamesFinished: number;
 }
 
@@ -119,7 +122,36 @@ export function tapPercentile(reported: readonly number[], taps: number, q: numb
   return quantile(all, q);
 }
 
-async function finishRun(page: Page, gamesFinished: number): Promise<TapRun> {
+/** A stretch of page time that the page clock ran in one go, in the page's own milliseconds. */
+interface PageTimeRun {
+  start: number;
+  end: number;
+}
+
+/**
+ * Notes when the page clock runs page time. Playwright's clock fires every timer and animation
+ * frame due in a stretch inside one task of the page: a walk that takes a second of page time
+ * becomes one task, where the browser's own clock runs each step as a task of its own.
+ */
+function notePageTimeRuns(page: Page): PageTimeRun[] {
+  const runs: PageTimeRun[] = [];
+  const runFor = page.clock.runFor.bind(page.clock);
+  page.clock.runFor = async (ticks) => {
+    const start = await page.evaluate(() => performance.now());
+    try {
+      await runFor(ticks);
+    } finally {
+      runs.push({ start, end: await page.evaluate(() => performance.now()) });
+    }
+  };
+  return runs;
+}
+
+async function finishRun(
+  page: Page,
+  gamesFinished: number,
+  pageTimeRuns: readonly PageTimeRun[] = [],
+): Promise<TapRun> {
   await page.waitForTimeout(300);
   const probe = await readProbe(page);
   const taps: TapRun["taps"] = {};
@@ -134,6 +166,7 @@ async function finishRun(page: Page, gamesFinished: number): Promise<TapRun> {
       ...task,
       afterTap:
         probe.pointerDowns.filter((tap) => tap.at <= task.startTime + 1).at(-1)?.label ?? "",
+      batched: pageTimeRuns.some((run) => task.startTime >= run.start && task.startTime <= run.end),
     })),
     gamesFinished,
   };
@@ -147,6 +180,7 @@ async function gameTapRun(browser: Browser, origin: string, seed: number): Promi
     const game = await PlaySession.open(page, ["green", "blue"], "page clock, sped up", seed);
     await slowCpu(session, cheapPhoneSlowdown);
     await clearProbe(page);
+    const pageTimeRuns = notePageTimeRuns(page);
     // A person sees a control light up before tapping it: the tap comes to a page that has
     // drawn what it shows, not in the very frame that enabled the control.
     const paced = {
@@ -178,7 +212,7 @@ async function gameTapRun(browser: Browser, origin: string, seed: number): Promi
         soFar.taps.filter((one) => one.kind === "pawn").length >= tapsPerKind,
       ...paced,
     });
-    return await finishRun(page, log.gamesFinished);
+    return await finishRun(page, log.gamesFinished, pageTimeRuns);
   } finally {
     await context.close();
   }
@@ -252,7 +286,7 @@ function tapRow(target: TapKind, runs: TapRun[], empty: TapRun[]): BenchRow {
 function longTaskCauses(runs: TapRun[]): string {
   const counts = new Map<string, number>();
   for (const task of runs.flatMap((run) => run.longTasks)) {
-    if (task.duration <= 50) continue;
+    if (task.duration <= 50 || task.batched) continue;
     const kind = kindOf(task.afterTap) ?? (task.afterTap || "no tap");
     counts.set(kind, (counts.get(kind) ?? 0) + 1);
   }
@@ -263,13 +297,16 @@ function longTaskCauses(runs: TapRun[]): string {
 }
 
 function longTaskRow(runs: TapRun[], empty: TapRun[]): BenchRow {
-  const over = (run: TapRun) => run.longTasks.filter((task) => task.duration > 50);
+  const over = (run: TapRun) => run.longTasks.filter((task) => task.duration > 50 && !task.batched);
+  const batched = runs.flatMap((run) =>
+    run.longTasks.filter((task) => task.duration > 50 && task.batched),
+  );
   const longest = runs.flatMap((run) => run.longTasks.map((task) => task.duration));
   return {
     figure: "long tasks in whole games, 4x CPU slowdown",
     how:
       `PerformanceObserver longtask (over 50 ms) from the first tap on the selection screen to the last, ` +
-      `colour boxes, menu, ${playStarts + 1} starts and ${runs.map((run) => run.gamesFinished).join("/")} whole games per run; the figure is the total; floor: the empty page's taps`,
+      `colour boxes, menu, ${playStarts + 1} starts and ${runs.map((run) => run.gamesFinished).join("/")} whole games per run; the figure is the total, less the tasks that began while the page clock ran page time in one go (it fires every timer and frame of the stretch in one task, which the browser's clock runs as many; the real-clock row below takes walks as they run); floor: the empty page's taps`,
     clock: "page clock, sped up",
     unit: "count",
     // One long task anywhere is a stall a player sees, so they add up rather than average out.
@@ -277,7 +314,7 @@ function longTaskRow(runs: TapRun[], empty: TapRun[]): BenchRow {
     floor: spread([empty.reduce((sum, run) => sum + over(run).length, 0)]),
     budget: { direction: "at most", margin: 0, marginNote: "none" },
     note: longest.length
-      ? `longest ${Math.max(...longest).toFixed(0)} ms; per run ${runs.map((run) => over(run).length).join("/")}; after a tap on: ${longTaskCauses(runs)}`
+      ? `longest ${Math.max(...longest).toFixed(0)} ms; per run ${runs.map((run) => over(run).length).join("/")}; after a tap on: ${longTaskCauses(runs) || "none"}; left out, begun in page time run in one go: ${batched.length}${batched.length ? `, longest ${Math.max(...batched.map((task) => task.duration)).toFixed(0)} ms` : ""}`
       : undefined,
     details: { longTasks: runs.map((run) => run.longTasks) },
   };
