@@ -10,34 +10,30 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { homeStep, yardStep } from "../src/constants.ts";
 import { rollDelayMs } from "../src/services/ludo_provider.ts";
-import { drawForRoll } from "./fake_effects.ts";
 import { seededRandom } from "./seeded_random.ts";
 
-export type Colour = "green" | "yellow" | "blue" | "red";
+import {
+  boxName,
+  colours,
+  diceName,
+  pawnName,
+  phaseText,
+  randomForRoll,
+  type Colour,
+  type Phase,
+} from "./game_names.ts";
 
-/** Play order. */
-export const colours: readonly Colour[] = ["green", "yellow", "blue", "red"];
-
-/** The texts of the turn indicator, by phase. */
-export const phaseText = {
-  throwDice: "Roll the dice",
-  pickPawn: "Pick a pawn",
-  moving: "Pawn is moving...",
-  finish: "Game is over",
-} as const;
-export type Phase = keyof typeof phaseText;
-
-export const capitalised = (colour: Colour): string => colour[0].toUpperCase() + colour.slice(1);
-/** Name of a colour box on the selection screen. */
-export const boxName = (colour: Colour): string => colour.toUpperCase();
-/** Name of the dice button of a colour (only the colour in turn has one). */
-export const diceName = (colour: Colour): string => `${capitalised(colour)} dice`;
-/** Name of a highlighted pawn; `number` counts from 1. */
-export const pawnName = (colour: Colour, number: number): string =>
-  `${capitalised(colour)} pawn ${number}`;
-
-/** A Math.random value that makes the engine roll `roll` (1 to 6). */
-export const randomForRoll = drawForRoll;
+export {
+  boxName,
+  capitalised,
+  colours,
+  diceName,
+  pawnName,
+  phaseText,
+  randomForRoll,
+  type Colour,
+  type Phase,
+} from "./game_names.ts";
 
 export type ClockMode =
   /** page.clock installed and paused: time moves only when the driver runs it (fast, exact). */

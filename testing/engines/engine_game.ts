@@ -5,26 +5,17 @@ import { playerPaths, yardSlots } from "../../src/constants.ts";
 import type { EnginePage } from "./engine_launcher.ts";
 import type { PageState } from "./page_types.ts";
 
-export type Colour = "green" | "yellow" | "blue" | "red";
+import {
+  boxName,
+  colours,
+  diceName,
+  pawnName,
+  phaseText,
+  randomForRoll,
+  type Colour,
+} from "../game_names.ts";
 
-/** Play order. */
-export const colours: readonly Colour[] = ["green", "yellow", "blue", "red"];
-
-export const phaseText = {
-  throwDice: "Roll the dice",
-  pickPawn: "Pick a pawn",
-  moving: "Pawn is moving...",
-  finish: "Game is over",
-} as const;
-
-const capitalised = (colour: Colour): string => colour[0].toUpperCase() + colour.slice(1);
-export const boxName = (colour: Colour): string => colour.toUpperCase();
-export const diceName = (colour: Colour): string => `${capitalised(colour)} dice`;
-export const pawnName = (colour: Colour, number: number): string =>
-  `${capitalised(colour)} pawn ${number}`;
-
-/** A Math.random value that makes the engine roll `roll` (1 to 6). */
-export const randomForRoll = (roll: number): number => (roll - 0.5) / 6;
+export { boxName, colours, diceName, pawnName, phaseText, randomForRoll, type Colour };
 
 /**
  * How long a state that lets someone act must hold before the driver acts on it, real ms. The win
