@@ -23,17 +23,7 @@ import {
   type Phase,
 } from "./game_names.ts";
 
-export {
-  boxName,
-  capitalised,
-  colours,
-  diceName,
-  pawnName,
-  phaseText,
-  randomForRoll,
-  type Colour,
-  type Phase,
-} from "./game_names.ts";
+export * from "./game_names.ts";
 
 export type ClockMode =
   /** page.clock installed and paused: time moves only when the driver runs it (fast, exact). */

@@ -15,7 +15,7 @@ import {
   type Colour,
 } from "../game_names.ts";
 
-export { boxName, colours, diceName, pawnName, phaseText, randomForRoll, type Colour };
+export * from "../game_names.ts";
 
 /**
  * How long a state that lets someone act must hold before the driver acts on it, real ms. The win

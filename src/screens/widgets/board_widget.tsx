@@ -257,16 +257,15 @@ const BoardPawn = memoView(function BoardPawn({
   );
 });
 
-/** The winners' crowns over their yards, first to third. */
-const WinnerCrowns = memoView(function WinnerCrowns({
-  boardSide,
-  cellSize,
-  layer,
-}: {
+/** A layer drawn over the yards: the board's side, a cell's side and the first z-index it takes. */
+interface QuadrantLayer {
   boardSide: number;
   cellSize: number;
   layer: number;
-}) {
+}
+
+/** The winners' crowns over their yards, first to third. */
+const WinnerCrowns = memoView(function WinnerCrowns({ boardSide, cellSize, layer }: QuadrantLayer) {
   const game = useLudoProviderPicking((provider) =>
     provider.winners.slice(0, crownPictures.length),
   );
@@ -298,11 +297,7 @@ const TurnIndicator = memoView(function TurnIndicator({
   boardSide,
   cellSize,
   layer,
-}: {
-  boardSide: number;
-  cellSize: number;
-  layer: number;
-}) {
+}: QuadrantLayer) {
   const game = useLudoProviderPicking((provider) => [
     provider.players.length > 0 ? provider.currentPlayer.type : undefined,
     provider.gameState,
