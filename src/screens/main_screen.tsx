@@ -222,6 +222,14 @@ export function MainScreen() {
     return newlyPickable && focused === dice ? pawn : null;
   });
 
+  // A picked pawn is about to lose its button: focus goes on to the dice now, while the page
+  // is still laid out as drawn, rather than after the walk's first redraw, when moving it would
+  // lay the whole screen out again inside the tap.
+  const focusDiceBeforePick = useCallback((event: MouseEvent) => {
+    if (!(event.target instanceof Element) || !event.target.closest(".pawn__button")) return;
+    gameArea.current?.querySelector<HTMLElement>(".dice__button")?.focus();
+  }, []);
+
   // Kept the same across redraws, so the dialog is not redrawn with every notification.
   const leaveNow = useRef(() => {});
   // What happened behind the dialog belongs to the game being thrown away: it is not told.
@@ -236,7 +244,7 @@ export function MainScreen() {
 
   return (
     <ScreenScaffold page="game">
-      <div class="game" ref={gameArea}>
+      <div class="game" ref={gameArea} onClickCapture={focusDiceBeforePick}>
         <h1 class="visually-hidden">Corvella game</h1>
         {game.players.length > 0 && (
           <div

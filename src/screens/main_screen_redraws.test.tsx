@@ -112,14 +112,14 @@ describe("the game screen redraws", () => {
       playerPaths.green[step].map((side) => Math.round((side * 380) / 15));
     const [walking, ...others] = document.querySelectorAll(".board__pawn");
     const othersAt = others.map(drawnAt);
-    // The tap puts out both lit pawns, tells of the walk and sets off its first cell; the dice
-    // in turn tells that a pawn is moving.
+    // The tap puts out both lit pawns (their rings go), tells of the walk and sets off its first
+    // cell; the dice in turn tells that a pawn is moving.
     expect(await redrawnBy(() => press("Green pawn 1"))).toEqual({
       BoardPawn: 2,
       PawnView: 2,
       TurnIndicator: 1,
       DiceWidget: 1,
-      Ripple: 1,
+      Ripple: 3,
     });
     expect(drawnAt(walking)).toEqual(cellAt(11));
     // Each further cell as its step sound starts.

@@ -2,7 +2,9 @@
 // with the same headers, so that what it costs is what the host, the network, the browser and
 // this harness cost before the game adds anything. It shows one line of text (a largest paint),
 // one button that counts its taps, and, with ?animate, a square that spins for ever while a
-// counter is redrawn ten times a second, measured the way the game measures its renders. Like
+// counter is redrawn ten times a second, measured the way the game measures its renders; with
+// ?spin, the square alone, spinning on the compositor the way the game's rings and arrows do
+// while it waits for a tap. Like
 // the game it keeps its files in a service worker of its own, so a second visit is served
 // from there, as the game's is.
 
@@ -37,9 +39,15 @@ button { width: 80px; height: 80px; }
 
 const script = `if ("serviceWorker" in navigator) navigator.serviceWorker.register("./sw.js");
 const button = document.querySelector("button");
+const search = new URLSearchParams(location.search);
 const count = (target) => (target.textContent = String(Number(target.textContent) + 1));
 button.addEventListener("click", () => count(button));
-if (new URLSearchParams(location.search).has("animate")) {
+if (search.has("spin")) {
+  const spinner = document.createElement("div");
+  spinner.className = "spinner";
+  document.body.append(spinner);
+}
+if (search.has("animate")) {
   const spinner = document.createElement("div");
   spinner.className = "spinner";
   spinner.textContent = "0";

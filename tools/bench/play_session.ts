@@ -205,11 +205,19 @@ export class PlaySession {
     }
   }
 
-  /** Taps a button once it is there, running page time meanwhile: screens change on timers. */
-  async tapButton(label: string, attempts = 100): Promise<boolean> {
+  /**
+   * Taps a button once it is there, running page time meanwhile: screens change on timers.
+   * `beforeTap` runs between finding the button and the tap, so that a person's reaction time
+   * also lets the page settle from being looked over.
+   */
+  async tapButton(
+    label: string,
+    { attempts = 100, beforeTap }: { attempts?: number; beforeTap?: () => Promise<void> } = {},
+  ): Promise<boolean> {
     for (let attempt = 1; ; attempt++) {
       const [point] = await this.reachable(exactly(label), false, 1);
       if (point) {
+        await beforeTap?.();
         await this.tap(point);
         return true;
       }
@@ -242,8 +250,8 @@ export class PlaySession {
     // Each tap waits for its button, running page time, since screens change on timers.
     for (const label of [...this.colours.map((colour) => colour.toUpperCase()), "PLAY"]) {
       const kind: TapKind = label === "PLAY" ? "PLAY" : "colour box";
-      await around?.beforeTap?.(kind);
-      if (!(await this.tapButton(label))) throw new Error(`no "${label}" to tap`);
+      const beforeTap = around?.beforeTap && (() => around.beforeTap!(kind));
+      if (!(await this.tapButton(label, { beforeTap }))) throw new Error(`no "${label}" to tap`);
       await around?.afterTap?.(kind);
     }
     await this.driver.advanceUntil((state) => state.diceColour !== null, "the game screen", 10_000);

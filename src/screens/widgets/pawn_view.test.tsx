@@ -52,6 +52,29 @@ describe("PawnView", () => {
     }
   });
 
+  it("keeps its token when lit or put out, adding and taking away only the rings and the button", () => {
+    const provider = new LudoProvider();
+    const at = (highlight: boolean) => new PawnWidget(2, LudoPlayerType.blue, 10, highlight);
+    const view = (highlight: boolean) => (
+      <LudoScope create={() => provider}>
+        <ScreenFrame>
+          <PawnView pawn={at(highlight)} width={20} height={25} />
+        </ScreenFrame>
+      </LudoScope>
+    );
+    const { container, rerender } = render(view(false));
+    const token = container.querySelector(".pawn__token");
+    rerender(view(true));
+    expect(container.querySelector(".pawn__token")).toBe(token);
+    expect(container.querySelectorAll(".ripple__ring")).toHaveLength(5);
+    expect(screen.getByRole("button", { name: "Blue pawn 3" })).toBeTruthy();
+    rerender(view(false));
+    expect(container.querySelector(".pawn__token")).toBe(token);
+    expect(container.querySelectorAll(".ripple__ring")).toHaveLength(0);
+    expect(screen.queryByRole("button")).toBeNull();
+    expect(screen.getByRole("img", { name: "Blue pawn 3" })).toBeTruthy();
+  });
+
   it("pulses while highlighted and a tap moves it with the step limit of the roll", () => {
     const provider = new LudoProvider();
     const move = vi.spyOn(provider, "move").mockResolvedValue();

@@ -1,7 +1,7 @@
 // The pawn's view: a round token in its colour, in the rectangle the board gives it. While
 // highlighted it pulses and a tap moves it; otherwise taps pass through to what lies beneath.
-// Either way it is named and tells where it stands: a button when it may be picked, an image
-// otherwise.
+// Either way it is named and tells where it stands: a button over the token when it may be
+// picked, an image otherwise.
 import { playerColors } from "../../constants";
 import type { PawnWidget } from "../../model/pawn_widget";
 import { argbToCss } from "../../platform/argb";
@@ -31,44 +31,42 @@ export const PawnView = memoView(function PawnView({
   const screenSize = useScreenSize();
   const color = argbToCss(playerColors[pawn.type.name]);
   const diameter = Math.max(0, Math.min(width, height) - 2 * pawnInset);
-  const token = (
-    <span
-      class="pawn__token"
-      style={{
-        width: `${diameter}px`,
-        height: `${diameter}px`,
-        backgroundColor: color,
-        outlineColor: color,
-      }}
-    />
-  );
   const descriptionId = `${pawn.type.name}-pawn-${pawn.index + 1}-place`;
-  const description = (
-    <span id={descriptionId} hidden>
-      {describePawn(pawn.type.name, pawn.step)}
-    </span>
-  );
-  if (!pawn.highlight) {
-    return (
-      <div class="pawn" role="img" aria-label={pawnLabel(pawn)} aria-describedby={descriptionId}>
-        {token}
-        {description}
-      </div>
-    );
-  }
+  const label = pawnLabel(pawn);
+  // One shape whether highlighted or not: a pick or a roll adds or takes away the rings and the
+  // button over the token, and leaves the token and its description as they are.
   return (
-    <div class="pawn pawn--highlight">
-      <Ripple color={color} minRadius={0.035 * uprightWidth(screenSize)} />
-      <button
-        type="button"
-        class="pawn__button"
-        aria-label={pawnLabel(pawn)}
-        aria-describedby={descriptionId}
-        onClick={() => void provider.pick(pawn)}
-      >
-        {token}
-        {description}
-      </button>
+    <div
+      class={pawn.highlight ? "pawn pawn--highlight" : "pawn"}
+      role={pawn.highlight ? undefined : "img"}
+      aria-label={pawn.highlight ? undefined : label}
+      aria-describedby={pawn.highlight ? undefined : descriptionId}
+    >
+      <Ripple
+        color={color}
+        minRadius={pawn.highlight ? 0.035 * uprightWidth(screenSize) : 0}
+      />
+      <span
+        class="pawn__token"
+        style={{
+          width: `${diameter}px`,
+          height: `${diameter}px`,
+          backgroundColor: color,
+          outlineColor: color,
+        }}
+      />
+      <span id={descriptionId} hidden>
+        {describePawn(pawn.type.name, pawn.step)}
+      </span>
+      {pawn.highlight && (
+        <button
+          type="button"
+          class="pawn__button"
+          aria-label={label}
+          aria-describedby={descriptionId}
+          onClick={() => void provider.pick(pawn)}
+        />
+      )}
     </div>
   );
 });

@@ -188,8 +188,9 @@ async function gameTapRun(browser: Browser, origin: string, seed: number): Promi
       afterTap: () => page.waitForTimeout(paintMs),
     };
     const tap = async (label: string) => {
-      await paced.beforeTap();
-      if (!(await game.tapButton(label))) throw new Error(`no "${label}" to tap`);
+      if (!(await game.tapButton(label, { beforeTap: paced.beforeTap }))) {
+        throw new Error(`no "${label}" to tap`);
+      }
       await paced.afterTap();
     };
     const boxes = ["GREEN", "YELLOW", "RED", "BLUE"];
@@ -218,13 +219,34 @@ async function gameTapRun(browser: Browser, origin: string, seed: number): Promi
   }
 }
 
+/**
+ * How the empty page stands while it is tapped: still, or with a square spinning on the
+ * compositor, as the game screen's rings and arrows run while it waits for a dice or a pawn.
+ * While anything animates, the browser hands a touch to the page at its next frame, which
+ * costs a tap up to a frame before the page's own work begins.
+ */
+type EmptyPageLook = "still" | "spinning";
+
+/** The empty page each kind of tap is set against: the one that moves as its screen does. */
+const floorLook: Record<TapKind, EmptyPageLook> = {
+  dice: "spinning",
+  pawn: "spinning",
+  "colour box": "still",
+  PLAY: "still",
+  menu: "still",
+};
+
 /** Taps the empty page's button, with the same phone, slowdown and pacing. */
-async function emptyPageTapRun(browser: Browser, origin: string): Promise<TapRun> {
+async function emptyPageTapRun(
+  browser: Browser,
+  origin: string,
+  look: EmptyPageLook,
+): Promise<TapRun> {
   const context = await newPhoneContext(browser, origin);
   try {
     await addProbes(context, { interactions: true });
     const { page, session } = await openTab(context);
-    await page.goto(emptyPagePath);
+    await page.goto(look === "spinning" ? `${emptyPagePath}?spin` : emptyPagePath);
     await slowCpu(session, cheapPhoneSlowdown);
     await clearProbe(page);
     const button = page.getByRole("button", { name: emptyPageButton });
@@ -249,9 +271,12 @@ const percentiles = (target: TapTarget, runs: TapRun[]) => {
   return { reported, taps, p };
 };
 
-function tapRow(target: TapKind, runs: TapRun[], empty: TapRun[]): BenchRow {
+function tapRow(target: TapKind, runs: TapRun[], floors: Record<EmptyPageLook, TapRun[]>): BenchRow {
   const { reported, taps, p } = percentiles(target, runs);
+  const look = floorLook[target];
+  const empty = floors[look];
   const floor = percentiles("empty page", empty);
+  const still = percentiles("empty page", floors.still);
   const all = reported.flat();
   const part = (list: Interaction[], name: keyof Interaction) =>
     median(list.map((one) => one[name] as number)).toFixed(0);
@@ -263,7 +288,10 @@ function tapRow(target: TapKind, runs: TapRun[], empty: TapRun[]): BenchRow {
     how:
       `Event Timing (durationThreshold 16, longest event per interactionId), touch taps, 4x CPU slowdown, ` +
       `${taps.join("/")} taps per run, ${reported.map((list) => list.length).join("/")} of them over 16 ms ` +
-      `(the rest count as 16); floor: ${floor.taps.join("/")} taps on the empty page's button`,
+      `(the rest count as 16); floor: ${floor.taps.join("/")} taps on the empty page's button` +
+      (look === "spinning"
+        ? `, with a square spinning on the compositor, as the rings and arrows run on the game screen (the still page: p95 ${still.p(0.95).median.toFixed(1)} ms)`
+        : ", the page still, as the selection screen is"),
     clock: "page clock, sped up",
     unit: "ms",
     value: p(0.95),
@@ -326,11 +354,15 @@ export async function measureTapLatency(
   runs: number,
 ): Promise<BenchRow[]> {
   const game: TapRun[] = [];
-  const empty: TapRun[] = [];
+  const floors: Record<EmptyPageLook, TapRun[]> = { still: [], spinning: [] };
   for (let run = 0; run < runs; run++) {
-    // Floor and figure in turns, so that a busy spell of the machine falls on both alike.
-    empty.push(await emptyPageTapRun(browser, origin));
+    // Floors and figure in turns, so that a busy spell of the machine falls on all alike.
+    floors.still.push(await emptyPageTapRun(browser, origin, "still"));
     game.push(await gameTapRun(browser, origin, 7 + run));
+    floors.spinning.push(await emptyPageTapRun(browser, origin, "spinning"));
   }
-  return [...gameKinds.map((kind) => tapRow(kind, game, empty)), longTaskRow(game, empty)];
+  return [
+    ...gameKinds.map((kind) => tapRow(kind, game, floors)),
+    longTaskRow(game, floors.still),
+  ];
 }
