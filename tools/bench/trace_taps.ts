@@ -89,6 +89,7 @@ const buckets: Record<string, string> = {
 };
 
 interface CpuProfile {
+  startTime?: number;
   nodes: {
     id: number;
     callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
@@ -98,8 +99,34 @@ interface CpuProfile {
   timeDeltas?: number[];
 }
 
-/** Self time per function over the whole play, the largest first. */
-function printProfile(profile: CpuProfile): void {
+/** A stretch of the trace's clock, in microseconds. */
+interface Window {
+  start: number;
+  end: number;
+}
+
+/**
+ * Self time per function, the largest first: over the whole play, or over the samples taken
+ * within `windows` (the taps of one kind) alone.
+ */
+/** The profile's samples that fall within `windows`, each weighed by the time to the next. */
+function samplesWithin(profile: CpuProfile, windows: readonly Window[]): CpuProfile {
+  const samples: number[] = [];
+  const timeDeltas: number[] = [0];
+  const all = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let at = profile.startTime ?? 0;
+  for (let i = 0; i < all.length; i++) {
+    at += deltas[i] ?? 0;
+    if (!windows.some((window) => at >= window.start && at <= window.end)) continue;
+    samples.push(all[i]);
+    timeDeltas.push(deltas[i + 1] ?? 0);
+  }
+  return { ...profile, samples, timeDeltas };
+}
+
+function printProfile(whole: CpuProfile, windows?: readonly Window[]): void {
+  const profile = windows ? samplesWithin(whole, windows) : whole;
   const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map<string, number>();
   const samples = profile.samples ?? [];
@@ -246,7 +273,10 @@ async function main(): Promise<void> {
         await page.waitForTimeout(120);
       },
     });
-    if (profile) printProfile((await session.send("Profiler.stop")).profile as CpuProfile);
+    const cpuProfile = profile
+      ? ((await session.send("Profiler.stop")).profile as CpuProfile)
+      : undefined;
+    if (cpuProfile) printProfile(cpuProfile);
     const events = await readTrace(session);
     const main = mainThread(events);
     const onMain = events
@@ -259,6 +289,7 @@ async function main(): Promise<void> {
       (event) => event.name === "EventDispatch" && event.args?.data?.type === "click",
     );
     const perTap: (Record<string, number> & { kind?: string })[] = [];
+    const windows: Partial<Record<TapKind, Window[]>> = {};
     const restyled: number[] = [];
     for (const start of starts) {
       const click = clicks.find((event) => event.ts > start.ts);
@@ -282,7 +313,9 @@ async function main(): Promise<void> {
           if (count) restyled.push(count);
         }
       }
-      perTap.push(Object.assign(sums, { kind: tapsAt[perTap.length]?.kind }));
+      const kind = tapsAt[perTap.length]?.kind;
+      if (kind) (windows[kind] ??= []).push({ start: start.ts, end });
+      perTap.push(Object.assign(sums, { kind }));
     }
     // Tasks over 50 ms and what filled them.
     const tasks = onMain.filter((event) => event.name === "RunTask" && (event.dur ?? 0) > 50_000);
@@ -397,6 +430,12 @@ async function main(): Promise<void> {
       `  elements restyled per style pass, median ${median(restyled)}, max ${Math.max(...restyled)}`,
     );
     console.log(`composited layers: at most ${mostLayers}, at the end ${layers}`);
+    if (cpuProfile) {
+      for (const [kind, within] of Object.entries(windows)) {
+        console.log(`\nthe CPU profile within ${within.length} ${kind} taps, touch to commit:`);
+        printProfile(cpuProfile, within);
+      }
+    }
     await context.close();
   } finally {
     await browser.close();
