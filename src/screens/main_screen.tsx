@@ -215,7 +215,7 @@ export function MainScreen() {
     const again = area.querySelector<HTMLElement>(".play-again-button");
     if (again) return focused ?? again;
     const pawn = area.querySelector<HTMLElement>(".pawn__button");
-    const dice = area.querySelector<HTMLElement>(".dice__button");
+    const dice = area.querySelector<HTMLElement>(".dice__button:not([hidden])");
     const newlyPickable = pawn !== null && !pawnsPickable.current;
     pawnsPickable.current = pawn !== null;
     if (!focused) return pawn ?? dice;
@@ -227,7 +227,7 @@ export function MainScreen() {
   // lay the whole screen out again inside the tap.
   const focusDiceBeforePick = useCallback((event: MouseEvent) => {
     if (!(event.target instanceof Element) || !event.target.closest(".pawn__button")) return;
-    gameArea.current?.querySelector<HTMLElement>(".dice__button")?.focus();
+    gameArea.current?.querySelector<HTMLElement>(".dice__button:not([hidden])")?.focus();
   }, []);
 
   // Kept the same across redraws, so the dialog is not redrawn with every notification.

@@ -63,7 +63,9 @@ describe("DiceWidget", () => {
     expect(yellowDice.classList.contains("dice--absent")).toBe(true);
     expect(yellowDice.childElementCount).toBe(0);
     expect(blueDice.querySelector(".dice__card")).not.toBeNull();
-    expect(blueDice.querySelector("button")).toBeNull();
+    // Out of turn its button is kept hidden: nothing to tap, nothing for a screen reader.
+    expect(blueDice.querySelector("button:not([hidden])")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Blue dice" })).toBeNull();
     expect(blueDice.querySelectorAll(".ripple__ring")).toHaveLength(0);
     const button = screen.getByRole("button", { name: "Green dice" });
     expect(greenDice.contains(button)).toBe(true);

@@ -108,11 +108,14 @@ export const DiceWidget = memoView(function DiceWidget({
     <div class="dice">
       <Ripple color={cardColor} minRadius={mustRoll ? 0.08 * uprightWidth(screenSize) : 0}>
         <div class="dice__card" style={{ backgroundColor: cardColor }}>
-          {inTurn && (
+          {
             // While resting, or while the roll is not its to make, the button stays in the focus
-            // order (focus never drops from it) and says why it does nothing.
+            // order (focus never drops from it) and says why it does nothing. Out of turn it is
+            // hidden rather than taken away, so that a turn change only shows one and hides
+            // another.
             <button
               type="button"
+              hidden={!inTurn}
               class={isEnabled.current ? "dice__button" : "dice__button dice__button--resting"}
               aria-label={diceLabel(type)}
               aria-disabled={!isEnabled.current || !mustRoll}
@@ -134,7 +137,7 @@ export const DiceWidget = memoView(function DiceWidget({
                 {diceDescription(look, game.diceResult, isEnabled.current)}
               </span>
             </button>
-          )}
+          }
         </div>
       </Ripple>
     </div>
