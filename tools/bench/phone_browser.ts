@@ -128,17 +128,28 @@ export function* heapNodes(
   }
 }
 
+/** Which part of the heap a node is in: see `heapParts`. */
+export type HeapPart = "kept" | "code" | "internals";
+
+/** Entries the browser keeps on the page's performance timeline, up to buffer limits of its own. */
+const timelineEntry = /^(Performance\w*|LargestContentfulPaint|InteractionContentfulPaint|LayoutShift)$/;
+
+export function heapPart(node: { type: string; name: string }): HeapPart {
+  if (node.type === "code") return "code";
+  if (node.name.startsWith("system / ") || node.name.startsWith("blink::")) return "internals";
+  if (node.type === "native" && timelineEntry.test(node.name)) return "internals";
+  return "kept";
+}
+
 /**
- * A heap in two parts: what the page's script keeps (objects, strings, closures, the DOM's
- * wrappers) and the engine's compiled code (bytecode, optimised code, feedback), which grows
- * as functions warm up over the first games and is bounded by the script's size.
+ * A heap in three parts: what the page's script keeps (objects, strings, closures, arrays, the
+ * DOM and its wrappers); the engine's compiled code (bytecode, optimised code, feedback), which
+ * grows as functions warm up over the first games and is bounded by the script's size; and the
+ * engine's and the browser's own bookkeeping (V8's system objects, Blink's style caches, the
+ * performance timeline's entries), each bounded by limits of its own.
  */
-export function heapParts(heap: HeapSnapshot): { kept: number; code: number } {
-  let kept = 0;
-  let code = 0;
-  for (const node of heapNodes(heap)) {
-    if (node.type === "code") code += node.size;
-    else kept += node.size;
-  }
-  return { kept, code };
+export function heapParts(heap: HeapSnapshot): Record<HeapPart, number> {
+  const parts: Record<HeapPart, number> = { kept: 0, code: 0, internals: 0 };
+  for (const node of heapNodes(heap)) parts[heapPart(node)] += node.size;
+  return parts;
 }

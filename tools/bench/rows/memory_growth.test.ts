@@ -1,4 +1,5 @@
 import { expect, it } from "vitest";
+import { heapPart } from "../phone_browser.ts";
 import { heapNoise } from "./memory_growth.ts";
 
 it.each([
@@ -11,4 +12,22 @@ it.each([
   const growth = heap[heap.length - 1] - heap[0];
   // A wandering heap ends within its noise; a leaking one climbs past it.
   expect(growth <= heapNoise(heap)).toBe(_ !== "leaking 3 a game");
+});
+
+it.each([
+  // node type, name, the part of the heap it counts in
+  ["object", "LudoPlayer", "kept"],
+  ["closure", "onTap", "kept"],
+  ["string", "Green pawn 1", "kept"],
+  ["native", "HTMLButtonElement", "kept"],
+  ["native", "<button>", "kept"],
+  ["object", "Object", "kept"],
+  ["code", "system / InstructionStream", "code"],
+  ["native", "system / WeakArrayList", "internals"],
+  ["object shape", "system / Map", "internals"],
+  ["native", "blink::ComputedStyle", "internals"],
+  ["native", "LargestContentfulPaint", "internals"],
+  ["native", "PerformanceEventTiming", "internals"],
+])("a heap node %s %s counts as %s", (type, name, part) => {
+  expect(heapPart({ type, name })).toBe(part);
 });

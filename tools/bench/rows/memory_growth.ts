@@ -1,7 +1,8 @@
-// Whether memory keeps growing from game to game: what the page keeps on its heap (a snapshot
-// after a forced garbage collection, less the engine's compiled code, which grows as functions
-// warm up over the first games and is bounded by the script) after each of twenty whole games
-// in a row. The floor is the heap's own noise: the
+// Whether memory keeps growing from game to game: what the page's script keeps on its heap (a
+// snapshot after a forced garbage collection, less the engine's compiled code, which grows as
+// functions warm up over the first games and is bounded by the script, and less the engine's
+// and the browser's own bookkeeping, bounded by limits of their own) after each of twenty whole
+// games in a row. The floor is the heap's own noise: the
 // largest change from one game to the next. A heap that only wanders stays within it from the
 // first game to the last; one that leaks a little every game climbs past it.
 
@@ -20,6 +21,8 @@ interface HeapRun {
   afterGame: number[];
   /** The engine's compiled code after each game, in bytes. */
   codeAfterGame: number[];
+  /** The engine's and the browser's own bookkeeping after each game, in bytes. */
+  internalsAfterGame: number[];
   taps: number;
   realSeconds: number;
 }
@@ -42,6 +45,7 @@ async function heapRun(browser: Browser, origin: string, seed: number): Promise<
     const rolls = quickGameRolls(colours[0]);
     const afterGame: number[] = [];
     const codeAfterGame: number[] = [];
+    const internalsAfterGame: number[] = [];
     const lostTaps: string[] = [];
     let taps = 0;
     for (let played = 0; played < games; played++) {
@@ -53,14 +57,16 @@ async function heapRun(browser: Browser, origin: string, seed: number): Promise<
       });
       lostTaps.push(...log.lostTaps);
       taps += log.taps.length;
-      const { kept, code } = heapParts(await heapSnapshotAfterGc(session));
+      const { kept, code, internals } = heapParts(await heapSnapshotAfterGc(session));
       afterGame.push(kept);
       codeAfterGame.push(code);
+      internalsAfterGame.push(internals);
     }
     return {
       lostTaps,
       afterGame,
       codeAfterGame,
+      internalsAfterGame,
       taps,
       realSeconds: (performance.now() - started) / 1000,
     };
@@ -84,6 +90,7 @@ export async function measureMemoryGrowth(
     GameDriver.pollStep = pollStep;
   }
   const megabytes = (bytes: number) => bytes / (1024 * 1024);
+  const growth = (afterGame: readonly number[]) => afterGame[afterGame.length - 1] - afterGame[0];
   const first = (one: HeapRun) => one.afterGame[0];
   const last = (one: HeapRun) => one.afterGame[one.afterGame.length - 1];
   return {
@@ -92,7 +99,7 @@ export async function measureMemoryGrowth(
       .map((one) => one.taps)
       .join(
         "/",
-      )} taps); the figure is what the page keeps (every node but the engine's compiled code, which warms up over the first games and is bounded by the script) after the last game less after the first; floor: the largest change from one game to the next`,
+      )} taps); the figure is what the page's script keeps (objects, strings, closures, arrays, the DOM; not the engine's compiled code, which warms up over the first games and is bounded by the script, nor the engine's and the browser's bookkeeping: V8's system objects, Blink's style caches and the performance timeline, each within limits of its own) after the last game less after the first; floor: the largest change from one game to the next`,
     clock: "page clock, sped up",
     unit: "MB",
     value: spread(results.map((one) => megabytes(last(one) - first(one)))),
@@ -101,11 +108,11 @@ export async function measureMemoryGrowth(
       { label: `after game ${games}`, spread: spread(results.map((one) => megabytes(last(one)))) },
       {
         label: "compiled code grew by",
-        spread: spread(
-          results.map((one) =>
-            megabytes(one.codeAfterGame[one.codeAfterGame.length - 1] - one.codeAfterGame[0]),
-          ),
-        ),
+        spread: spread(results.map((one) => megabytes(growth(one.codeAfterGame)))),
+      },
+      {
+        label: "bookkeeping grew by",
+        spread: spread(results.map((one) => megabytes(growth(one.internalsAfterGame)))),
       },
     ],
     floor: spread(results.map((one) => megabytes(heapNoise(one.afterGame)))),
@@ -121,6 +128,9 @@ export async function measureMemoryGrowth(
       ),
       codeAfterGameMB: results.map((one) =>
         one.codeAfterGame.map((bytes) => Number(megabytes(bytes).toFixed(4))),
+      ),
+      internalsAfterGameMB: results.map((one) =>
+        one.internalsAfterGame.map((bytes) => Number(megabytes(bytes).toFixed(4))),
       ),
     },
   };
