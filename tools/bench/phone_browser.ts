@@ -132,7 +132,8 @@ export function* heapNodes(
 export type HeapPart = "kept" | "code" | "internals";
 
 /** Entries the browser keeps on the page's performance timeline, up to buffer limits of its own. */
-const timelineEntry = /^(Performance\w*|LargestContentfulPaint|InteractionContentfulPaint|LayoutShift)$/;
+const timelineEntry =
+  /^(Performance\w*|LargestContentfulPaint|InteractionContentfulPaint|LayoutShift)$/;
 
 export function heapPart(node: { type: string; name: string }): HeapPart {
   if (node.type === "code") return "code";

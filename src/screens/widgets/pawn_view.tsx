@@ -42,10 +42,7 @@ export const PawnView = memoView(function PawnView({
       aria-label={pawn.highlight ? undefined : label}
       aria-describedby={pawn.highlight ? undefined : descriptionId}
     >
-      <Ripple
-        color={color}
-        minRadius={pawn.highlight ? 0.035 * uprightWidth(screenSize) : 0}
-      />
+      <Ripple color={color} minRadius={pawn.highlight ? 0.035 * uprightWidth(screenSize) : 0} />
       <span
         class="pawn__token"
         style={{

@@ -271,7 +271,11 @@ const percentiles = (target: TapTarget, runs: TapRun[]) => {
   return { reported, taps, p };
 };
 
-function tapRow(target: TapKind, runs: TapRun[], floors: Record<EmptyPageLook, TapRun[]>): BenchRow {
+function tapRow(
+  target: TapKind,
+  runs: TapRun[],
+  floors: Record<EmptyPageLook, TapRun[]>,
+): BenchRow {
   const { reported, taps, p } = percentiles(target, runs);
   const look = floorLook[target];
   const empty = floors[look];
@@ -361,8 +365,5 @@ export async function measureTapLatency(
     game.push(await gameTapRun(browser, origin, 7 + run));
     floors.spinning.push(await emptyPageTapRun(browser, origin, "spinning"));
   }
-  return [
-    ...gameKinds.map((kind) => tapRow(kind, game, floors)),
-    longTaskRow(game, floors.still),
-  ];
+  return [...gameKinds.map((kind) => tapRow(kind, game, floors)), longTaskRow(game, floors.still)];
 }
