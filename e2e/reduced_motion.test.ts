@@ -81,3 +81,29 @@ test.describe("without a request for reduced motion", () => {
     });
   });
 });
+
+// The result's "Thank you" loops; a player who asked for reduced motion gets it standing still.
+for (const [motion, file] of [
+  ["reduce", /\/thankyou_still\.png$/],
+  ["no-preference", /\/thankyou\.gif$/],
+] as const) {
+  test.describe(`with reduced motion "${motion}"`, () => {
+    test.use({ reducedMotion: motion });
+
+    test("the result overlay shows its own picture of thanks", async ({ page }) => {
+      const game = await GameDriver.open(page, { seed: 7 });
+      await game.startGame(["red", "blue"]);
+      await game.playToEnd();
+      const picture = page.locator(".result-overlay__picture");
+      await expect(picture).toBeVisible();
+      await expect
+        .poll(() =>
+          picture.evaluate((image: HTMLImageElement) => ({
+            shown: image.currentSrc,
+            loaded: image.complete && image.naturalWidth === 300,
+          })),
+        )
+        .toEqual({ shown: expect.stringMatching(file), loaded: true });
+    });
+  });
+}

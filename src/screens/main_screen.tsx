@@ -51,12 +51,18 @@ function showsArrow(game: LudoProvider, type: LudoPlayerType): boolean {
   );
 }
 
+const thankYouPicture = "assets/images/thankyou.gif";
+/** The same picture standing still, for players who asked for reduced motion. */
+const thankYouStill = "assets/images/thankyou_still.png";
+const reducedMotion = "(prefers-reduced-motion: reduce)";
+
 // The pictures that appear in the middle of a game are fetched ahead and kept.
 const preloaded: HTMLImageElement[] = [];
 function preloadPictures(): void {
   if (preloaded.length > 0) return;
+  const still = typeof matchMedia === "function" && matchMedia(reducedMotion).matches;
   for (const path of [
-    "assets/images/thankyou.gif",
+    still ? thankYouStill : thankYouPicture,
     ...crownPictures,
     "assets/images/4.png",
     "assets/images/5.png",
@@ -264,11 +270,10 @@ export function MainScreen() {
         {finished && (
           <div class="result-overlay">
             <div class="result-overlay__column">
-              <img
-                class="result-overlay__picture"
-                src={assetUrl("assets/images/thankyou.gif")}
-                alt=""
-              />
+              <picture>
+                <source media={reducedMotion} srcset={assetUrl(thankYouStill)} />
+                <img class="result-overlay__picture" src={assetUrl(thankYouPicture)} alt="" />
+              </picture>
               <h2 class="result-overlay__line">
                 {winners.length === 1 ? "The Winner is: " : "The Winners are: "}
               </h2>

@@ -120,6 +120,7 @@ const IMAGES: Array<[path: string, format: string, width: number, height: number
   ["assets/images/5.png", "png", 240, 180],
   ["assets/images/background.jpeg", "jpeg", 540, 960],
   ["assets/images/thankyou.gif", "gif", 300, 170],
+  ["assets/images/thankyou_still.png", "png", 300, 170],
   ["icons/icon-192.png", "png", 192, 192],
   ["icons/icon-512.png", "png", 512, 512],
   ["icons/icon-maskable-512.png", "png", 512, 512],

@@ -12,7 +12,7 @@ import { drawDiceFace, drawRollFrames } from "./dice.ts";
 import { encodeGif, encodeJpeg, encodeMp3, encodePng, encodeWav } from "./encode.ts";
 import { drawIcon, ICONS } from "./icons.ts";
 import { synthDiceRoll, synthLaugh, synthMove, synthSuccess } from "./sounds.ts";
-import { drawThankYouFrames } from "./thank_you.ts";
+import { drawThankYouFrames, drawThankYouStill } from "./thank_you.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const images = "public/assets/images";
@@ -35,6 +35,7 @@ const recipes: Recipe[] = [
   [`${images}/5.png`, () => encodePng(drawArrow(true))],
   [`${images}/background.jpeg`, () => encodeJpeg(drawBackdropForFile(), 80)],
   [`${images}/thankyou.gif`, () => encodeGif(drawThankYouFrames())],
+  [`${images}/thankyou_still.png`, () => encodePng(drawThankYouStill())],
   [`${sounds}/roll_the_dice.mp3`, () => encodeMp3(synthDiceRoll(), 96)],
   [`${sounds}/move.wav`, () => encodeWav(synthMove())],
   [`${sounds}/laugh.mp3`, () => encodeMp3(synthLaugh(), 96)],

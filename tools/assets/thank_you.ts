@@ -158,18 +158,36 @@ function drawLettering(canvas: Canvas, text: Path, t: number): void {
   canvas.fill(ink.intersect(sdfMask(w, h, shine)).blurred(1), rgb(0xffffff), 0.75);
 }
 
+/** The picture at `t` of its loop, on a transparent canvas. */
+function drawThankYouAt(
+  t: number,
+  confetti: ReturnType<typeof scatterConfetti>,
+  text: Path,
+): Canvas {
+  const canvas = new Canvas(THANK_YOU_WIDTH, THANK_YOU_HEIGHT);
+  confetti.slice(0, 24).forEach((piece) => drawConfetto(canvas, piece, t));
+  drawLettering(canvas, text, t);
+  confetti.slice(24).forEach((piece) => drawConfetto(canvas, piece, t));
+  SPARKLES.forEach((sparkle) => drawSparkle(canvas, sparkle, t));
+  return canvas;
+}
+
 export function drawThankYouFrames(): GifFrame[] {
   const confetti = scatterConfetti();
   const text = lettering();
   const frames: GifFrame[] = [];
   for (let f = 0; f < THANK_YOU_FRAMES; f++) {
-    const t = f / THANK_YOU_FRAMES;
-    const canvas = new Canvas(THANK_YOU_WIDTH, THANK_YOU_HEIGHT);
-    confetti.slice(0, 24).forEach((piece) => drawConfetto(canvas, piece, t));
-    drawLettering(canvas, text, t);
-    confetti.slice(24).forEach((piece) => drawConfetto(canvas, piece, t));
-    SPARKLES.forEach((sparkle) => drawSparkle(canvas, sparkle, t));
+    const canvas = drawThankYouAt(f / THANK_YOU_FRAMES, confetti, text);
     frames.push({ canvas: canvas.onMatte(MATTE), delay: FRAME_MS });
   }
   return frames;
+}
+
+/**
+ * The same picture standing still, for players who asked for reduced motion: half way through
+ * the loop, where the lettering is at its own size and the shine has passed. A PNG keeps its
+ * soft edges, so it needs no matte.
+ */
+export function drawThankYouStill(): Canvas {
+  return drawThankYouAt(0.5, scatterConfetti(), lettering());
 }
