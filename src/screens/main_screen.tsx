@@ -35,6 +35,9 @@ const lowerRow: readonly [DicePlace, DicePlace] = [
 
 export const ordinals = ["First", "Second", "Third"] as const;
 
+/** The one dice button shown: the others are hidden while their colours are out of turn. */
+const diceInTurn = ".dice__button:not([hidden])";
+
 /** The empty app bar above the body. */
 const appBarHeight = 56;
 
@@ -221,7 +224,7 @@ export function MainScreen() {
     const again = area.querySelector<HTMLElement>(".play-again-button");
     if (again) return focused ?? again;
     const pawn = area.querySelector<HTMLElement>(".pawn__button");
-    const dice = area.querySelector<HTMLElement>(".dice__button:not([hidden])");
+    const dice = area.querySelector<HTMLElement>(diceInTurn);
     const newlyPickable = pawn !== null && !pawnsPickable.current;
     pawnsPickable.current = pawn !== null;
     if (!focused) return pawn ?? dice;
@@ -233,7 +236,7 @@ export function MainScreen() {
   // lay the whole screen out again inside the tap.
   const focusDiceBeforePick = useCallback((event: MouseEvent) => {
     if (!(event.target instanceof Element) || !event.target.closest(".pawn__button")) return;
-    gameArea.current?.querySelector<HTMLElement>(".dice__button:not([hidden])")?.focus();
+    gameArea.current?.querySelector<HTMLElement>(diceInTurn)?.focus();
   }, []);
 
   // Kept the same across redraws, so the dialog is not redrawn with every notification.

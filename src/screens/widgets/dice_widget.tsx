@@ -108,36 +108,32 @@ export const DiceWidget = memoView(function DiceWidget({
     <div class="dice">
       <Ripple color={cardColor} minRadius={mustRoll ? 0.08 * uprightWidth(screenSize) : 0}>
         <div class="dice__card" style={{ backgroundColor: cardColor }}>
-          {
-            // While resting, or while the roll is not its to make, the button stays in the focus
-            // order (focus never drops from it) and says why it does nothing. Out of turn it is
-            // hidden rather than taken away, so that a turn change only shows one and hides
-            // another.
-            <button
-              type="button"
-              hidden={!inTurn}
-              class={isEnabled.current ? "dice__button" : "dice__button dice__button--resting"}
-              aria-label={diceLabel(type)}
-              aria-disabled={!isEnabled.current || !mustRoll}
-              aria-describedby={descriptionId}
-              onClick={onTap}
-            >
-              {dicePictures.map((picture) => (
-                <img
-                  key={picture}
-                  class={
-                    picture === shown ? "dice__picture" : "dice__picture dice__picture--hidden"
-                  }
-                  src={assetUrl(picture)}
-                  alt=""
-                  draggable={false}
-                />
-              ))}
-              <span id={descriptionId} hidden>
-                {diceDescription(look, game.diceResult, isEnabled.current)}
-              </span>
-            </button>
-          }
+          {/* While resting, or while the roll is not its to make, the button stays in the focus
+              order (focus never drops from it) and says why it does nothing. Out of turn it is
+              hidden rather than taken away, so that a turn change only shows one and hides
+              another. */}
+          <button
+            type="button"
+            hidden={!inTurn}
+            class={isEnabled.current ? "dice__button" : "dice__button dice__button--resting"}
+            aria-label={diceLabel(type)}
+            aria-disabled={!isEnabled.current || !mustRoll}
+            aria-describedby={descriptionId}
+            onClick={onTap}
+          >
+            {dicePictures.map((picture) => (
+              <img
+                key={picture}
+                class={picture === shown ? "dice__picture" : "dice__picture dice__picture--hidden"}
+                src={assetUrl(picture)}
+                alt=""
+                draggable={false}
+              />
+            ))}
+            <span id={descriptionId} hidden>
+              {diceDescription(look, game.diceResult, isEnabled.current)}
+            </span>
+          </button>
         </div>
       </Ripple>
     </div>

@@ -4,7 +4,7 @@
 // each is the empty page with a square spinning and a counter redrawn ten times a second,
 // recorded the same way at the same slowdown: what the browser and the recorder cost.
 
-import type { Browser } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { spread, type BenchRow } from "../bench_row.ts";
 import { emptyPagePath } from "../empty_page.ts";
 import {
@@ -36,6 +36,26 @@ interface PlayStretch {
   taps: number;
 }
 
+/**
+ * Records frames, long tasks and renders while `run` plays on `page`, after the second it
+ * takes a screen change to finish: a stretch is about play, not about arriving.
+ */
+async function recordStretch(page: Page, run: () => Promise<number>): Promise<PlayStretch> {
+  await page.waitForTimeout(1000);
+  await clearProbe(page);
+  await startFrames(page);
+  const taps = await run();
+  const intervals = await stopFrames(page);
+  const probe = await readProbe(page);
+  return {
+    intervals,
+    longTasks: probe.longTasks.length,
+    longFrames: probe.longFrames,
+    renders: probe.renders,
+    taps,
+  };
+}
+
 async function playStretch(
   browser: Browser,
   origin: string,
@@ -48,24 +68,14 @@ async function playStretch(
     const { page, session } = await openTab(context);
     const game = await PlaySession.start(page, colours, "real", seed);
     if (slowdown > 1) await slowCpu(session, slowdown);
-    // Let the screen change finish; the stretch is about play, not about arriving.
-    await page.waitForTimeout(1000);
-    await clearProbe(page);
-    await startFrames(page);
-    const started = performance.now();
-    const log = await game.play({
-      replay: true,
-      done: () => performance.now() - started >= stretchMs,
+    return await recordStretch(page, async () => {
+      const started = performance.now();
+      const log = await game.play({
+        replay: true,
+        done: () => performance.now() - started >= stretchMs,
+      });
+      return log.taps.length;
     });
-    const intervals = await stopFrames(page);
-    const probe = await readProbe(page);
-    return {
-      intervals,
-      longTasks: probe.longTasks.length,
-      longFrames: probe.longFrames,
-      renders: probe.renders,
-      taps: log.taps.length,
-    };
   } finally {
     await context.close();
   }
@@ -83,19 +93,10 @@ async function emptyStretch(
     const { page, session } = await openTab(context);
     await page.goto(`${emptyPagePath}?animate`);
     if (slowdown > 1) await slowCpu(session, slowdown);
-    await page.waitForTimeout(1000);
-    await clearProbe(page);
-    await startFrames(page);
-    await page.waitForTimeout(stretchMs);
-    const intervals = await stopFrames(page);
-    const probe = await readProbe(page);
-    return {
-      intervals,
-      longTasks: probe.longTasks.length,
-      longFrames: probe.longFrames,
-      renders: probe.renders,
-      taps: 0,
-    };
+    return await recordStretch(page, async () => {
+      await page.waitForTimeout(stretchMs);
+      return 0;
+    });
   } finally {
     await context.close();
   }
