@@ -8,7 +8,8 @@ import { memoView } from "./memo_view";
 export const rippleSpread = 2.5;
 
 // Redrawn only when a prop changes: a pawn's or a dice's rings stay untouched while the
-// rest of the screen redraws.
+// rest of the screen redraws. The rings stay in the page, each with its own timing, and are
+// shown or put out by one class: lighting a pawn or a dice builds nothing.
 export const Ripple = memoView(function Ripple({
   color,
   minRadius,
@@ -27,28 +28,30 @@ export const Ripple = memoView(function Ripple({
   repeat?: boolean;
   children?: ComponentChildren;
 }) {
-  const diameter = 2 * minRadius * rippleSpread;
+  const lit = minRadius > 0;
   const rings = [];
-  if (minRadius > 0) {
-    for (let i = 0; i < ripplesCount; i++) {
-      rings.push(
-        <span
-          key={i}
-          class="ripple__ring"
-          style={{
-            width: `${diameter}px`,
-            height: `${diameter}px`,
-            backgroundColor: color,
-            animationDuration: `${periodMs}ms`,
-            animationDelay: `${delayMs + (i * periodMs) / ripplesCount}ms`,
-            animationIterationCount: repeat ? "infinite" : "1",
-          }}
-        />,
-      );
-    }
+  for (let i = 0; i < ripplesCount; i++) {
+    rings.push(
+      <span
+        key={i}
+        class="ripple__ring"
+        style={{
+          animationDuration: `${periodMs}ms`,
+          animationDelay: `${delayMs + (i * periodMs) / ripplesCount}ms`,
+          animationIterationCount: repeat ? "infinite" : "1",
+        }}
+      />,
+    );
   }
   return (
-    <div class="ripple" aria-hidden={children ? undefined : "true"}>
+    <div
+      class={lit ? "ripple ripple--lit" : "ripple"}
+      aria-hidden={children ? undefined : "true"}
+      style={{
+        "--ripple-color": color,
+        "--ripple-diameter": `${2 * minRadius * rippleSpread}px`,
+      }}
+    >
       {rings}
       {children}
     </div>

@@ -8,6 +8,7 @@ import { ScreenFrame } from "../../platform/screen_frame";
 import { LudoProvider } from "../../services/ludo_provider";
 import { diceDisabledMs } from "../../constants";
 import { DiceWidget } from "./dice_widget";
+import { litRings, ringDiameter } from "../../../testing/ripple_rings";
 import { fakeEffects } from "../../../testing/fake_effects";
 
 const { green, yellow, blue } = LudoPlayerType;
@@ -66,14 +67,13 @@ describe("DiceWidget", () => {
     // Out of turn its button is kept hidden: nothing to tap, nothing for a screen reader.
     expect(blueDice.querySelector("button:not([hidden])")).toBeNull();
     expect(screen.queryByRole("button", { name: "Blue dice" })).toBeNull();
-    expect(blueDice.querySelectorAll(".ripple__ring")).toHaveLength(0);
+    expect(blueDice.querySelectorAll(litRings)).toHaveLength(0);
     const button = screen.getByRole("button", { name: "Green dice" });
     expect(greenDice.contains(button)).toBe(true);
     expect(shownPicture(button)).toMatch(/dice\/1\.png$/);
     // Rings only around the dice that has to roll, from 0.08 W = 32 on a screen 400 wide.
-    const rings = greenDice.querySelectorAll<HTMLElement>(".ripple__ring");
-    expect(rings).toHaveLength(5);
-    expect(rings[0].style.width).toBe(`${2 * 32 * 2.5}px`);
+    expect(greenDice.querySelectorAll(litRings)).toHaveLength(5);
+    expect(ringDiameter(greenDice)).toBeCloseTo(2 * 32 * 2.5);
   });
 
   it("rolls once per tap and takes no tap for 2100 ms", async () => {
@@ -122,8 +122,8 @@ describe("DiceWidget", () => {
     const yellowButton = screen.getByRole("button", { name: "Yellow dice" });
     expect(shownPicture(yellowButton)).toMatch(/dice\/1\.png$/);
     const [greenDice, yellowDice] = [...container.querySelectorAll(".dice")];
-    expect(greenDice.querySelectorAll(".ripple__ring")).toHaveLength(0);
-    expect(yellowDice.querySelectorAll(".ripple__ring")).toHaveLength(5);
+    expect(greenDice.querySelectorAll(litRings)).toHaveLength(0);
+    expect(yellowDice.querySelectorAll(litRings)).toHaveLength(5);
   });
 
   it("disables itself after a tap that the controller ignores, as after any tap", async () => {

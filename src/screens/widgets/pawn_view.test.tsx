@@ -7,6 +7,7 @@ import { ScreenFrame } from "../../platform/screen_frame";
 import { LudoProvider } from "../../services/ludo_provider";
 import { PawnWidget } from "../../model/pawn_widget";
 import { PawnView } from "./pawn_view";
+import { litRings, ringDiameter } from "../../../testing/ripple_rings";
 
 afterEach(cleanup);
 
@@ -29,7 +30,7 @@ describe("PawnView", () => {
   it("is no button while not highlighted, and lets taps through", () => {
     const { container } = renderPawn(new PawnWidget(2, LudoPlayerType.blue, 5, false));
     expect(screen.queryByRole("button")).toBeNull();
-    expect(container.querySelectorAll(".ripple__ring")).toHaveLength(0);
+    expect(container.querySelectorAll(litRings)).toHaveLength(0);
     // The token is the shorter side less 3 on every side, a circle.
     const token = container.querySelector<HTMLElement>(".pawn__token")!;
     expect([token.style.width, token.style.height]).toEqual(["14px", "14px"]);
@@ -66,11 +67,11 @@ describe("PawnView", () => {
     const token = container.querySelector(".pawn__token");
     rerender(view(true));
     expect(container.querySelector(".pawn__token")).toBe(token);
-    expect(container.querySelectorAll(".ripple__ring")).toHaveLength(5);
+    expect(container.querySelectorAll(litRings)).toHaveLength(5);
     expect(screen.getByRole("button", { name: "Blue pawn 3" })).toBeTruthy();
     rerender(view(false));
     expect(container.querySelector(".pawn__token")).toBe(token);
-    expect(container.querySelectorAll(".ripple__ring")).toHaveLength(0);
+    expect(container.querySelectorAll(litRings)).toHaveLength(0);
     expect(screen.queryByRole("button")).toBeNull();
     expect(screen.getByRole("img", { name: "Blue pawn 3" })).toBeTruthy();
   });
@@ -80,10 +81,9 @@ describe("PawnView", () => {
     const move = vi.spyOn(provider, "move").mockResolvedValue();
     vi.spyOn(provider, "diceResult", "get").mockReturnValue(4);
     const { container } = renderPawn(new PawnWidget(2, LudoPlayerType.blue, 10, true), provider);
-    const rings = container.querySelectorAll<HTMLElement>(".ripple__ring");
-    expect(rings).toHaveLength(5);
+    expect(container.querySelectorAll(litRings)).toHaveLength(5);
     // 0.035 W = 14 on a screen 400 wide.
-    expect(rings[0].style.width).toBe(`${2 * 14 * 2.5}px`);
+    expect(ringDiameter(container)).toBeCloseTo(2 * 14 * 2.5);
     fireEvent.click(screen.getByRole("button", { name: "Blue pawn 3" }));
     expect(move).toHaveBeenCalledExactlyOnceWith(LudoPlayerType.blue, 2, 15);
   });
