@@ -1,11 +1,36 @@
 // Expanding, fading rings of one colour, centred on the child and drawn behind it, not
 // clipped to it. A minimum radius of 0 draws nothing; a new radius applies at once while
 // the rings keep running (they are sized, not re-animated).
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, CSSProperties } from "preact";
+import { useRef } from "preact/hooks";
 import { memoView } from "./memo_view";
 
 /** How far a ring grows, as a multiple of the minimum radius. */
 export const rippleSpread = 2.5;
+
+type RingTiming = Readonly<CSSProperties>;
+
+const timings = new Map<string, readonly RingTiming[]>();
+
+/** Each ring's timing, made once for every ripple that runs the same way. */
+function ringTimings(
+  count: number,
+  periodMs: number,
+  delayMs: number,
+  repeat: boolean,
+): readonly RingTiming[] {
+  const key = `${count} ${periodMs} ${delayMs} ${repeat}`;
+  let rings = timings.get(key);
+  if (!rings) {
+    rings = Array.from({ length: count }, (_, i) => ({
+      animationDuration: `${periodMs}ms`,
+      animationDelay: `${delayMs + (i * periodMs) / count}ms`,
+      animationIterationCount: repeat ? "infinite" : "1",
+    }));
+    timings.set(key, rings);
+  }
+  return rings;
+}
 
 // Redrawn only when a prop changes: a pawn's or a dice's rings stay untouched while the
 // rest of the screen redraws. The rings stay in the page, each with its own timing, and are
@@ -29,27 +54,19 @@ export const Ripple = memoView(function Ripple({
   children?: ComponentChildren;
 }) {
   const lit = minRadius > 0;
-  const rings = [];
-  for (let i = 0; i < ripplesCount; i++) {
-    rings.push(
-      <span
-        key={i}
-        class="ripple__ring"
-        style={{
-          animationDuration: `${periodMs}ms`,
-          animationDelay: `${delayMs + (i * periodMs) / ripplesCount}ms`,
-          animationIterationCount: repeat ? "infinite" : "1",
-        }}
-      />,
-    );
-  }
+  // Put out, the rings keep the size they last had: putting them out changes the class alone.
+  const diameter = useRef(0);
+  if (lit) diameter.current = 2 * minRadius * rippleSpread;
+  const rings = ringTimings(ripplesCount, periodMs, delayMs, repeat).map((timing, i) => (
+    <span key={i} class="ripple__ring" style={timing} />
+  ));
   return (
     <div
       class={lit ? "ripple ripple--lit" : "ripple"}
       aria-hidden={children ? undefined : "true"}
       style={{
         "--ripple-color": color,
-        "--ripple-diameter": `${2 * minRadius * rippleSpread}px`,
+        "--ripple-diameter": `${diameter.current}px`,
       }}
     >
       {rings}

@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import { heapPart } from "../phone_browser.ts";
-import { heapNoise } from "./memory_growth.ts";
+import { heapNoise, settledGrowth } from "./memory_growth.ts";
 
 it.each([
   // heap after each game, its noise, whether 20 games grow beyond it
@@ -12,6 +12,21 @@ it.each([
   const growth = heap[heap.length - 1] - heap[0];
   // A wandering heap ends within its noise; a leaking one climbs past it.
   expect(growth <= heapNoise(heap)).toBe(_ !== "leaking 3 a game");
+});
+
+it.each([
+  // heap after each game, whether it leaks
+  [
+    "filling a bounded cache over three games, then wandering",
+    [90, 96, 100, 101, 99, 100, 101],
+    false,
+  ],
+  ["leaking 2 a game after the same start", [90, 96, 100, 102, 104, 106, 108], true],
+])("the heap judged after its settling games when %s", (_, heap, leaks) => {
+  const { growth, noise } = settledGrowth(heap, 3);
+  expect(growth > noise).toBe(leaks);
+  // Judged from the first game, the bounded cache would count as growth far beyond the noise.
+  expect(heap[heap.length - 1] - heap[0]).toBeGreaterThan(heapNoise(heap));
 });
 
 it.each([

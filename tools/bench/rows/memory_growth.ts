@@ -2,9 +2,9 @@
 // snapshot after a forced garbage collection, less the engine's compiled code, which grows as
 // functions warm up over the first games and is bounded by the script, and less the engine's
 // and the browser's own bookkeeping, bounded by limits of their own) after each of twenty whole
-// games in a row. The floor is the heap's own noise: the
-// largest change from one game to the next. A heap that only wanders stays within it from the
-// first game to the last; one that leaks a little every game climbs past it.
+// games in a row, judged over the games after the first ten. The floor is the heap's own noise:
+// the largest change from one of those games to the next. A heap that only wanders stays within
+// it to the last game; one that leaks a little every game climbs past it.
 
 import type { Browser } from "@playwright/test";
 import { spread, type BenchRow } from "../bench_row.ts";
@@ -27,12 +27,28 @@ interface HeapRun {
   realSeconds: number;
 }
 
+/**
+ * Games played before the heap is judged. The first games fill what the page keeps a bounded
+ * amount of (the live region's last lines, the last render measures, lazily made caches), so
+ * the heap climbs over them and then levels out; a leak goes on climbing after them.
+ */
+export const settlingGames = 10;
+
 /** The largest change of the heap from one game to the next: what it wanders by without a leak. */
 export function heapNoise(afterGame: readonly number[]): number {
   let largest = 0;
   for (let i = 1; i < afterGame.length; i++)
     largest = Math.max(largest, Math.abs(afterGame[i] - afterGame[i - 1]));
   return largest;
+}
+
+/** The heap's growth over the games after the first `settling`, and its noise over those games. */
+export function settledGrowth(
+  afterGame: readonly number[],
+  settling = settlingGames,
+): { growth: number; noise: number } {
+  const settled = afterGame.slice(Math.min(settling, afterGame.length) - 1);
+  return { growth: settled[settled.length - 1] - settled[0], noise: heapNoise(settled) };
 }
 
 async function heapRun(browser: Browser, origin: string, seed: number): Promise<HeapRun> {
@@ -92,6 +108,7 @@ export async function measureMemoryGrowth(
   const megabytes = (bytes: number) => bytes / (1024 * 1024);
   const growth = (afterGame: readonly number[]) => afterGame[afterGame.length - 1] - afterGame[0];
   const first = (one: HeapRun) => one.afterGame[0];
+  const settled = (one: HeapRun) => one.afterGame[settlingGames - 1];
   const last = (one: HeapRun) => one.afterGame[one.afterGame.length - 1];
   return {
     figure: `memory growth over ${games} games`,
@@ -99,12 +116,16 @@ export async function measureMemoryGrowth(
       .map((one) => one.taps)
       .join(
         "/",
-      )} taps); the figure is what the page's script keeps (objects, strings, closures, arrays, the DOM; not the engine's compiled code, which warms up over the first games and is bounded by the script, nor the engine's and the browser's bookkeeping: V8's system objects, Blink's style caches and the performance timeline, each within limits of its own) after the last game less after the first; floor: the largest change from one game to the next`,
+      )} taps); the figure is what the page's script keeps (objects, strings, closures, arrays, the DOM; not the engine's compiled code, which warms up over the first games and is bounded by the script, nor the engine's and the browser's bookkeeping: V8's system objects, Blink's style caches and the performance timeline, each within limits of its own) after the last game less after game ${settlingGames}, once what the page keeps a bounded amount of has filled; floor: the largest change from one of those games to the next`,
     clock: "page clock, sped up",
     unit: "MB",
-    value: spread(results.map((one) => megabytes(last(one) - first(one)))),
+    value: spread(results.map((one) => megabytes(settledGrowth(one.afterGame).growth))),
     companions: [
       { label: "after game 1", spread: spread(results.map((one) => megabytes(first(one)))) },
+      {
+        label: `after game ${settlingGames}`,
+        spread: spread(results.map((one) => megabytes(settled(one)))),
+      },
       { label: `after game ${games}`, spread: spread(results.map((one) => megabytes(last(one)))) },
       {
         label: "compiled code grew by",
@@ -115,7 +136,7 @@ export async function measureMemoryGrowth(
         spread: spread(results.map((one) => megabytes(growth(one.internalsAfterGame)))),
       },
     ],
-    floor: spread(results.map((one) => megabytes(heapNoise(one.afterGame)))),
+    floor: spread(results.map((one) => megabytes(settledGrowth(one.afterGame).noise))),
     floorNote: "the heap's noise",
     budget: { direction: "at most", margin: 0, marginNote: "no growth beyond noise" },
     note: results.some((one) => one.lostTaps.length > 0)
