@@ -28,11 +28,13 @@ export async function drawnPawns(page: Page): Promise<DrawnPawn[]> {
     return [...board.querySelectorAll<HTMLElement>(".board__pawn")].map((element) => {
       const token = element.querySelector<HTMLElement>(".pawn__token")!;
       const rect = element.getBoundingClientRect();
+      const [, x = "", y = ""] =
+        /translate\(([^,]+), ([^)]+)\)/.exec(element.style.transform) ?? [];
       return {
         colour: getComputedStyle(token).backgroundColor,
         cell: {
-          x: cells(element.style.left),
-          y: cells(element.style.top),
+          x: cells(x),
+          y: cells(y),
           width: cells(element.style.width),
           height: cells(element.style.height),
         },

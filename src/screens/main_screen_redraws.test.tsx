@@ -105,8 +105,8 @@ describe("the game screen redraws", () => {
     await redrawnBy(() => press("Green dice"), rollDelayMs);
     // A board 380 wide on a screen 400 wide: cells of 380 / 15.
     const drawnAt = (pawn: Element) => {
-      const { left, top } = (pawn as HTMLElement).style;
-      return [left, top].map((side) => Math.round(parseFloat(side)));
+      const placed = /translate\(([^,]+), ([^)]+)\)/.exec((pawn as HTMLElement).style.transform);
+      return (placed?.slice(1) ?? []).map((side) => Math.round(parseFloat(side)));
     };
     const cellAt = (step: number) =>
       playerPaths.green[step].map((side) => Math.round((side * 380) / 15));

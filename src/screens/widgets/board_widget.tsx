@@ -245,8 +245,8 @@ const BoardPawn = memoView(function BoardPawn({
     <div
       class="board__pawn"
       style={{
-        left: `${left}px`,
-        top: `${top}px`,
+        // Placed by a translation, so that a glide runs on the compositor and lays out nothing.
+        transform: `translate(${left}px, ${top}px)`,
         width: `${width}px`,
         height: `${height}px`,
         zIndex: layer,
