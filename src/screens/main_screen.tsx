@@ -233,10 +233,11 @@ export function MainScreen() {
 
   // A picked pawn is about to lose its button: focus goes on to the dice now, while the page
   // is still laid out as drawn, rather than after the walk's first redraw, when moving it would
-  // lay the whole screen out again inside the tap.
+  // lay the whole screen out again inside the tap. The dice is always on screen, so the browser
+  // need not lay the page out to scroll it into view.
   const focusDiceBeforePick = useCallback((event: MouseEvent) => {
     if (!(event.target instanceof Element) || !event.target.closest(".pawn__button")) return;
-    gameArea.current?.querySelector<HTMLElement>(diceInTurn)?.focus();
+    gameArea.current?.querySelector<HTMLElement>(diceInTurn)?.focus({ preventScroll: true });
   }, []);
 
   // Kept the same across redraws, so the dialog is not redrawn with every notification.
