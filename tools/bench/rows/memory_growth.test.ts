@@ -1,32 +1,28 @@
 import { expect, it } from "vitest";
 import { heapPart } from "../phone_browser.ts";
-import { heapNoise, settledGrowth } from "./memory_growth.ts";
+import { heapTrend, settledGrowth } from "./memory_growth.ts";
 
 it.each([
-  // heap after each game, its noise, whether 20 games grow beyond it
-  ["wandering", [100, 104, 99, 103, 101], 5],
-  ["leaking 3 a game", [100, 103, 106, 109, 112], 3],
-  ["one game only", [100], 0],
-])("the heap's noise when %s is the largest change from one game to the next", (_, heap, noise) => {
-  expect(heapNoise(heap)).toBe(noise);
-  const growth = heap[heap.length - 1] - heap[0];
-  // A wandering heap ends within its noise; a leaking one climbs past it.
-  expect(growth <= heapNoise(heap)).toBe(_ !== "leaking 3 a game");
-});
-
-it.each([
-  // heap after each game, whether it leaks
+  // heap after each game, games it takes to settle, whether it leaks
+  ["wandering", [100, 104, 99, 103, 101, 102, 100, 104, 99, 102], 1, false],
+  ["leaking 2 a game", [100, 102, 104, 106, 108, 110], 1, true],
+  ["leaking 3 a game with noise", [100, 104, 105, 110, 111, 116, 117, 122], 1, true],
   [
-    "filling a bounded cache over three games, then wandering",
-    [90, 96, 100, 101, 99, 100, 101],
+    "filling a bounded store over three games, then wandering",
+    [90, 96, 100, 101, 99, 100, 101, 100],
+    3,
     false,
   ],
-  ["leaking 2 a game after the same start", [90, 96, 100, 102, 104, 106, 108], true],
-])("the heap judged after its settling games when %s", (_, heap, leaks) => {
-  const { growth, noise } = settledGrowth(heap, 3);
+  ["leaking 2 a game after the same start", [90, 96, 100, 102, 104, 106, 108], 3, true],
+])("the heap when %s", (_, heap, settling, leaks) => {
+  const { growth, noise } = settledGrowth(heap, settling);
   expect(growth > noise).toBe(leaks);
-  // Judged from the first game, the bounded cache would count as growth far beyond the noise.
-  expect(heap[heap.length - 1] - heap[0]).toBeGreaterThan(heapNoise(heap));
+});
+
+it("would count a store filling over the first games as growth without settling first", () => {
+  const heap = [90, 96, 100, 101, 99, 100, 101, 100];
+  const { growth, noise } = heapTrend(heap);
+  expect(growth).toBeGreaterThan(noise);
 });
 
 it.each([

@@ -2,9 +2,9 @@
 // snapshot after a forced garbage collection, less the engine's compiled code, which grows as
 // functions warm up over the first games and is bounded by the script, and less the engine's
 // and the browser's own bookkeeping, bounded by limits of their own) after each of twenty whole
-// games in a row, judged over the games after the first ten. The floor is the heap's own noise:
-// the largest change from one of those games to the next. A heap that only wanders stays within
-// it to the last game; one that leaks a little every game climbs past it.
+// games in a row, judged over the games after the first ten by the straight line that fits them
+// best. The floor is that line's own noise, twice the standard error of its climb. A heap that
+// only wanders leans within it; one that leaks a little every game climbs past it.
 
 import type { Browser } from "@playwright/test";
 import { spread, type BenchRow } from "../bench_row.ts";
@@ -34,21 +34,37 @@ interface HeapRun {
  */
 export const settlingGames = 10;
 
-/** The largest change of the heap from one game to the next: what it wanders by without a leak. */
-export function heapNoise(afterGame: readonly number[]): number {
-  let largest = 0;
-  for (let i = 1; i < afterGame.length; i++)
-    largest = Math.max(largest, Math.abs(afterGame[i] - afterGame[i - 1]));
-  return largest;
+/**
+ * How much the heap climbs over `afterGame`, along the straight line that fits it best, and the
+ * noise of that climb: twice its standard error. A heap that wanders has a line that leans by
+ * chance, within its noise; one that leaks a little every game climbs steadily, past it.
+ */
+export function heapTrend(afterGame: readonly number[]): { growth: number; noise: number } {
+  const n = afterGame.length;
+  if (n < 3) return { growth: n === 2 ? afterGame[1] - afterGame[0] : 0, noise: 0 };
+  const meanGame = (n - 1) / 2;
+  const meanHeap = afterGame.reduce((sum, heap) => sum + heap, 0) / n;
+  let spreadOfGames = 0;
+  let together = 0;
+  afterGame.forEach((heap, game) => {
+    spreadOfGames += (game - meanGame) ** 2;
+    together += (game - meanGame) * (heap - meanHeap);
+  });
+  const slope = together / spreadOfGames;
+  const residuals = afterGame.reduce(
+    (sum, heap, game) => sum + (heap - meanHeap - slope * (game - meanGame)) ** 2,
+    0,
+  );
+  const slopeError = Math.sqrt(residuals / (n - 2) / spreadOfGames);
+  return { growth: slope * (n - 1), noise: 2 * slopeError * (n - 1) };
 }
 
-/** The heap's growth over the games after the first `settling`, and its noise over those games. */
+/** The heap's climb over the games after the first `settling`, and its noise. */
 export function settledGrowth(
   afterGame: readonly number[],
   settling = settlingGames,
 ): { growth: number; noise: number } {
-  const settled = afterGame.slice(Math.min(settling, afterGame.length) - 1);
-  return { growth: settled[settled.length - 1] - settled[0], noise: heapNoise(settled) };
+  return heapTrend(afterGame.slice(Math.min(settling, afterGame.length) - 1));
 }
 
 async function heapRun(browser: Browser, origin: string, seed: number): Promise<HeapRun> {
@@ -116,7 +132,7 @@ export async function measureMemoryGrowth(
       .map((one) => one.taps)
       .join(
         "/",
-      )} taps); the figure is what the page's script keeps (objects, strings, closures, arrays, the DOM; not the engine's compiled code, which warms up over the first games and is bounded by the script, nor the engine's and the browser's bookkeeping: V8's system objects, Blink's style caches and the performance timeline, each within limits of its own) after the last game less after game ${settlingGames}, once what the page keeps a bounded amount of has filled; floor: the largest change from one of those games to the next`,
+      )} taps); the figure is what the page's script keeps (objects, strings, closures, arrays, the DOM; not the engine's compiled code, which warms up over the first games and is bounded by the script, nor the engine's and the browser's bookkeeping: V8's system objects, Blink's style caches and the performance timeline, each within limits of its own) from game ${settlingGames} to the last, once what the page keeps a bounded amount of has filled, as the climb of the straight line that fits those games best; floor: twice the standard error of that climb`,
     clock: "page clock, sped up",
     unit: "MB",
     value: spread(results.map((one) => megabytes(settledGrowth(one.afterGame).growth))),
