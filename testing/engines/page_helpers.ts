@@ -219,11 +219,10 @@ if (!scope.__engine) {
         ? [...board.querySelectorAll<HTMLElement>(".board__pawn")].map((element) => {
             const token = element.querySelector<HTMLElement>(".pawn__token");
             const colour = token ? getComputedStyle(token).backgroundColor : "";
-            return {
-              colour: tokenColours[colour] ?? colour,
-              x: cells(element.style.left),
-              y: cells(element.style.top),
-            };
+            // Placed by a translation of the pawn's box on the board.
+            const [, x = "", y = ""] =
+              /translate\(([^,]+), ([^)]+)\)/.exec(element.style.transform) ?? [];
+            return { colour: tokenColours[colour] ?? colour, x: cells(x), y: cells(y) };
           })
         : [],
       randomPending: queue.length,
