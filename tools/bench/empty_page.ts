@@ -42,16 +42,11 @@ const button = document.querySelector("button");
 const search = new URLSearchParams(location.search);
 const count = (target) => (target.textContent = String(Number(target.textContent) + 1));
 button.addEventListener("click", () => count(button));
-if (search.has("spin")) {
-  const spinner = document.createElement("div");
-  spinner.className = "spinner";
-  document.body.append(spinner);
-}
+const spinner = document.createElement("div");
+spinner.className = "spinner";
+if (search.has("spin") || search.has("animate")) document.body.append(spinner);
 if (search.has("animate")) {
-  const spinner = document.createElement("div");
-  spinner.className = "spinner";
   spinner.textContent = "0";
-  document.body.append(spinner);
   setInterval(() => {
     performance.mark("corvella:notify");
     count(spinner);

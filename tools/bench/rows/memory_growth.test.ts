@@ -1,6 +1,7 @@
 import { expect, it } from "vitest";
 import { heapPart } from "../phone_browser.ts";
-import { heapTrend, settledGrowth } from "./memory_growth.ts";
+import { settledGrowth } from "./memory_growth.ts";
+import { linearTrend } from "../statistics.ts";
 
 it.each([
   // heap after each game, games it takes to settle, whether it leaks
@@ -21,8 +22,8 @@ it.each([
 
 it("would count a store filling over the first games as growth without settling first", () => {
   const heap = [90, 96, 100, 101, 99, 100, 101, 100];
-  const { growth, noise } = heapTrend(heap);
-  expect(growth).toBeGreaterThan(noise);
+  const { climb, noise } = linearTrend(heap);
+  expect(climb).toBeGreaterThan(noise);
 });
 
 it.each([

@@ -11,6 +11,7 @@ import { spread, type BenchRow } from "../bench_row.ts";
 import { heapParts, heapSnapshotAfterGc, newPhoneContext, openTab } from "../phone_browser.ts";
 import { GameDriver } from "../../../testing/game_driver.ts";
 import { PlaySession, quickGameRolls, type Colour } from "../play_session.ts";
+import { linearTrend } from "../statistics.ts";
 
 const colours: Colour[] = ["green", "blue"];
 const games = 20;
@@ -35,36 +36,16 @@ interface HeapRun {
 export const settlingGames = 10;
 
 /**
- * How much the heap climbs over `afterGame`, along the straight line that fits it best, and the
- * noise of that climb: twice its standard error. A heap that wanders has a line that leans by
- * chance, within its noise; one that leaks a little every game climbs steadily, past it.
+ * The heap's climb over the games after the first `settling`, along the straight line that fits
+ * them best, and its noise. A heap that wanders has a line that leans by chance, within its
+ * noise; one that leaks a little every game climbs steadily, past it.
  */
-export function heapTrend(afterGame: readonly number[]): { growth: number; noise: number } {
-  const n = afterGame.length;
-  if (n < 3) return { growth: n === 2 ? afterGame[1] - afterGame[0] : 0, noise: 0 };
-  const meanGame = (n - 1) / 2;
-  const meanHeap = afterGame.reduce((sum, heap) => sum + heap, 0) / n;
-  let spreadOfGames = 0;
-  let together = 0;
-  afterGame.forEach((heap, game) => {
-    spreadOfGames += (game - meanGame) ** 2;
-    together += (game - meanGame) * (heap - meanHeap);
-  });
-  const slope = together / spreadOfGames;
-  const residuals = afterGame.reduce(
-    (sum, heap, game) => sum + (heap - meanHeap - slope * (game - meanGame)) ** 2,
-    0,
-  );
-  const slopeError = Math.sqrt(residuals / (n - 2) / spreadOfGames);
-  return { growth: slope * (n - 1), noise: 2 * slopeError * (n - 1) };
-}
-
-/** The heap's climb over the games after the first `settling`, and its noise. */
 export function settledGrowth(
   afterGame: readonly number[],
   settling = settlingGames,
 ): { growth: number; noise: number } {
-  return heapTrend(afterGame.slice(Math.min(settling, afterGame.length) - 1));
+  const { climb, noise } = linearTrend(afterGame.slice(Math.min(settling, afterGame.length) - 1));
+  return { growth: climb, noise };
 }
 
 async function heapRun(browser: Browser, origin: string, seed: number): Promise<HeapRun> {
