@@ -62,11 +62,11 @@ test.describe("a turn", () => {
     await expect(game.dice("red")).toBeVisible({ timeout: 5000 });
     const timing = await page.evaluate(() => ({
       renders: performance.getEntriesByName("corvella:render", "measure").length,
-      pendingMarks: performance.getEntriesByName("corvella:notify", "mark").length,
+      marks: performance.getEntriesByType("mark").length,
     }));
     // The tap, the roll and the turn change each notified and were drawn.
     expect(timing.renders).toBeGreaterThanOrEqual(3);
-    expect(timing.pendingMarks).toBe(0);
+    expect(timing.marks).toBe(0);
   });
 
   test("a roll that moves nothing passes the turn 2000 ms after the tap", async ({ page }) => {

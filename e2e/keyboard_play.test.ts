@@ -157,6 +157,10 @@ test.describe("by keyboard alone", () => {
     await rollByKeyboard(game, 1);
     await game.settle();
     expect(await focusedName(page)).toBe("Red dice");
+    // Green's dice let focus go before it was hidden, and is hidden now.
+    const greenButton = page.locator('.dice__button[aria-label="Green dice"]');
+    await expect(greenButton).toHaveAttribute("hidden", "");
+    await expect(greenButton).not.toHaveAttribute("inert");
     await expect(page.getByRole("img", { name: "Green pawn 2" })).toHaveAccessibleDescription(
       "49 steps to go",
     );

@@ -110,9 +110,10 @@ async function readSnapshot(still: boolean): Promise<Snapshot> {
   const dialog = dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
   const dialogTitleId = dialog?.getAttribute("aria-labelledby");
   const dialogTitle = dialogTitleId ? document.getElementById(dialogTitleId) : null;
-  // A closed dialog's buttons, and the dice of colours out of turn, are hidden, not gone.
+  // A closed dialog's buttons, and the dice of colours out of turn, are hidden (or inert), not
+  // gone.
   const buttons = [...document.querySelectorAll("button")].filter(
-    (button) => !button.closest("dialog:not([open]), [hidden]"),
+    (button) => !button.closest("dialog:not([open]), [hidden], [inert]"),
   );
   const dice = buttons.find((button) => / dice$/.test(nameOf(button)));
   const status = document.querySelector(".turn-indicator__text");

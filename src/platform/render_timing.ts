@@ -1,28 +1,24 @@
-// User-timing measures of the time from a controller notification to the end of the redraws it
-// set off. A mark is set only when none is pending, so a burst of notifications measures from
-// its first.
+// User-timing measures of the views' redraws after a notification: from the moment they look
+// at what changed to the end of the redraws that set off. The controller's own work in the task
+// that notified is not drawing, and is left out.
 
-const notifyMark = "corvella:notify";
 const renderMeasure = "corvella:render";
-let pending = false;
+/** When the redraws under way began; `null` when none is. */
+let startedAt: number | null = null;
 /** At most this many measures stay in the performance timeline. */
 export const keptMeasures = 100;
 let measuresKept = 0;
 
-export function markNotification(): void {
-  if (pending) return;
-  pending = true;
-  try {
-    performance.mark(notifyMark);
-  } catch {
-    pending = false;
-  }
+/** Called as the views begin to look; a second call before the measure keeps the first. */
+export function markRenderStart(): void {
+  if (startedAt === null) startedAt = performance.now();
 }
 
-/** Called once the redraws after a notification have committed. */
+/** Called once the redraws begun at `markRenderStart` have committed. */
 export function measureRender(): void {
-  if (!pending) return;
-  pending = false;
+  if (startedAt === null) return;
+  const start = startedAt;
+  startedAt = null;
   try {
     // The timeline keeps every measure until cleared, and observers get each one anyway: it
     // keeps the latest ones only, or a long evening of games would pile them up.
@@ -30,9 +26,8 @@ export function measureRender(): void {
       performance.clearMeasures(renderMeasure);
       measuresKept = 1;
     }
-    performance.measure(renderMeasure, notifyMark);
+    performance.measure(renderMeasure, { start });
   } catch {
-    // The mark was cleared by someone else; nothing to measure.
+    // A browser without measures from a time: nothing to measure.
   }
-  performance.clearMarks(notifyMark);
 }

@@ -3,7 +3,7 @@
 import { createContext, type ComponentChildren } from "preact";
 import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { LudoProvider } from "../services/ludo_provider";
-import { markNotification, measureRender } from "../platform/render_timing";
+import { markRenderStart, measureRender } from "../platform/render_timing";
 
 type ViewCheck = () => void;
 
@@ -39,11 +39,11 @@ class LazyController {
    * moved to, and several notifications in one task are looked at once.
    */
   private readonly notified = () => {
-    markNotification();
     if (this.checkQueued) return;
     this.checkQueued = true;
     queueMicrotask(() => {
       this.checkQueued = false;
+      markRenderStart();
       for (const check of [...this.views]) {
         try {
           check();

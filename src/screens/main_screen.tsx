@@ -35,8 +35,11 @@ const lowerRow: readonly [DicePlace, DicePlace] = [
 
 export const ordinals = ["First", "Second", "Third"] as const;
 
-/** The one dice button shown: the others are hidden while their colours are out of turn. */
-const diceInTurn = ".dice__button:not([hidden])";
+/**
+ * The one dice button shown: the others are hidden while their colours are out of turn, or
+ * inert for a moment when one goes out of turn with focus.
+ */
+const diceInTurn = ".dice__button:not([hidden]):not([inert])";
 
 /** The empty app bar above the body. */
 const appBarHeight = 56;

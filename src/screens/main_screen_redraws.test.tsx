@@ -137,9 +137,11 @@ describe("the game screen redraws", () => {
     await redrawnBy(() => press("Green dice"), rollDelayMs);
     const redrawn = await redrawnBy(() => undefined, turnChangeDelayMs);
     expect(screen.getByRole("button", { name: "Red dice" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Green dice" })).toBeNull();
     expect(redrawn).toEqual({
-      DiceWidget: 2,
-      Ripple: 2,
+      // The dice going out of turn had focus: put out of reach first, hidden once focus moved.
+      DiceWidget: 3,
+      Ripple: 3,
       TurnIndicator: 1,
       TurnArrowPlace: 2,
       TurnArrow: 1,
@@ -153,7 +155,7 @@ describe("the game screen redraws", () => {
     await redrawnBy(() => press("Green dice"), rollDelayMs);
     const redrawn = await redrawnBy(() => undefined, turnChangeDelayMs);
     expect(provider.currentTurn).toBe(yellow);
-    expect(redrawn).toMatchObject({ DiceWidget: 2, BoardPawn: 8 });
+    expect(redrawn).toMatchObject({ DiceWidget: 3, BoardPawn: 8 });
     expect(redrawn).not.toHaveProperty("PawnView");
   });
 

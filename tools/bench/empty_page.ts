@@ -48,12 +48,11 @@ if (search.has("spin") || search.has("animate")) document.body.append(spinner);
 if (search.has("animate")) {
   spinner.textContent = "0";
   setInterval(() => {
-    performance.mark("corvella:notify");
+    const start = performance.now();
     count(spinner);
     queueMicrotask(() => {
       performance.clearMeasures("corvella:render");
-      performance.measure("corvella:render", "corvella:notify");
-      performance.clearMarks("corvella:notify");
+      performance.measure("corvella:render", { start });
     });
   }, 100);
 }

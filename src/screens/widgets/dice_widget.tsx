@@ -1,6 +1,6 @@
 // The dice control of one colour. While that colour is in turn it shows the last roll (or the
 // rolling animation) and a tap throws the dice; otherwise it is an empty card of its colour.
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { LudoGameState, diceDisabledMs, type LudoPlayerType } from "../../constants";
 import type { LudoProvider } from "../../services/ludo_provider";
 import { argbToCss } from "../../platform/argb";
@@ -78,7 +78,9 @@ export const DiceWidget = memoView(function DiceWidget({
   // The flag itself decides; the state only redraws the button when it changes.
   const isEnabled = useRef(true);
   const [, setEnabledShown] = useState(true);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const onScreen = useRef(true);
+  const button = useRef<HTMLButtonElement>(null);
   useLayoutEffect(
     () => () => {
       onScreen.current = false;
@@ -89,6 +91,19 @@ export const DiceWidget = memoView(function DiceWidget({
   const look = diceLook(game, type);
   const { present, inTurn, mustRoll, shown } = look;
   if (!present) return <div class="dice dice--absent" />;
+
+  // Hiding the focused element makes the browser restyle the page at once, in the middle of
+  // the redraw. Going out of turn with focus, the button is put out of reach (inert, not
+  // drawn) instead; the screen then moves focus on, and losing it the button is hidden.
+  const leavingWithFocus =
+    !inTurn && button.current !== null && button.current === document.activeElement;
+  const buttonClass = [
+    "dice__button",
+    isEnabled.current ? "" : "dice__button--resting",
+    leavingWithFocus ? "dice__button--leaving" : "",
+  ]
+    .filter(Boolean)
+    .join(" ");
 
   const cardColor = argbToCss(color);
   const descriptionId = `${type.name}-dice-state`;
@@ -113,13 +128,16 @@ export const DiceWidget = memoView(function DiceWidget({
               hidden rather than taken away, so that a turn change only shows one and hides
               another. */}
           <button
+            ref={button}
             type="button"
-            hidden={!inTurn}
-            class={isEnabled.current ? "dice__button" : "dice__button dice__button--resting"}
+            hidden={!inTurn && !leavingWithFocus}
+            inert={leavingWithFocus}
+            class={buttonClass}
             aria-label={diceLabel(type)}
             aria-disabled={!isEnabled.current || !mustRoll}
             aria-describedby={descriptionId}
             onClick={onTap}
+            onBlur={leavingWithFocus ? redraw : undefined}
           >
             {dicePictures.map((picture) => (
               <img
