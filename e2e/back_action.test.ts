@@ -46,7 +46,7 @@ test.describe("the back action", () => {
     await expect(game.dicePicture("yellow")).toHaveAttribute("src", /dice\/1\.png$/);
     await game.advance(3000);
     await expect(game.turnIndicator()).toHaveText("Roll the dice");
-    await expect(page.locator(".pawn__button")).toHaveCount(0);
+    await expect(page.locator(".pawn__button:not([hidden])")).toHaveCount(0);
   });
 
   test("over the result overlay also asks, and Yes leads to the selection screen", async ({

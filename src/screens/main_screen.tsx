@@ -226,7 +226,7 @@ export function MainScreen() {
     if (!area) return null;
     const again = area.querySelector<HTMLElement>(".play-again-button");
     if (again) return focused ?? again;
-    const pawn = area.querySelector<HTMLElement>(".pawn__button");
+    const pawn = area.querySelector<HTMLElement>(".pawn__button:not([hidden])");
     const dice = area.querySelector<HTMLElement>(diceInTurn);
     const newlyPickable = pawn !== null && !pawnsPickable.current;
     pawnsPickable.current = pawn !== null;

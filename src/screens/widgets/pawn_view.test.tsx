@@ -53,7 +53,7 @@ describe("PawnView", () => {
     }
   });
 
-  it("keeps its token and its rings when lit or put out, showing the rings and adding the button", () => {
+  it("keeps its token, its rings and its button when lit or put out, showing or hiding them", () => {
     const provider = new LudoProvider();
     const at = (highlight: boolean) => new PawnWidget(2, LudoPlayerType.blue, 10, highlight);
     const view = (highlight: boolean) => (
@@ -65,16 +65,19 @@ describe("PawnView", () => {
     );
     const { container, rerender } = render(view(false));
     const token = container.querySelector(".pawn__token");
-    // The rings stay in the page, lit or not: lighting a pawn builds nothing.
+    // The rings and the button stay in the page, lit or not: lighting a pawn builds nothing.
     const rings = [...container.querySelectorAll(".ripple__ring")];
+    const button = container.querySelector("button");
+    expect(button?.hidden).toBe(true);
     rerender(view(true));
     expect(container.querySelector(".pawn__token")).toBe(token);
     expect([...container.querySelectorAll(litRings)]).toEqual(rings);
-    expect(screen.getByRole("button", { name: "Blue pawn 3" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Blue pawn 3" })).toBe(button);
     rerender(view(false));
     expect(container.querySelector(".pawn__token")).toBe(token);
     expect(container.querySelectorAll(litRings)).toHaveLength(0);
     expect([...container.querySelectorAll(".ripple__ring")]).toEqual(rings);
+    expect(container.querySelector("button")).toBe(button);
     expect(screen.queryByRole("button")).toBeNull();
     expect(screen.getByRole("img", { name: "Blue pawn 3" })).toBeTruthy();
   });

@@ -33,7 +33,7 @@ export const PawnView = memoView(function PawnView({
   const diameter = Math.max(0, Math.min(width, height) - 2 * pawnInset);
   const descriptionId = `${pawn.type.name}-pawn-${pawn.index + 1}-place`;
   const label = pawnLabel(pawn);
-  // One shape whether highlighted or not: a pick or a roll adds or takes away the rings and the
+  // One shape whether highlighted or not: a pick or a roll shows or hides the rings and the
   // button over the token, and leaves the token and its description as they are.
   return (
     <div
@@ -55,15 +55,14 @@ export const PawnView = memoView(function PawnView({
       <span id={descriptionId} hidden>
         {describePawn(pawn.type.name, pawn.step)}
       </span>
-      {pawn.highlight && (
-        <button
-          type="button"
-          class="pawn__button"
-          aria-label={label}
-          aria-describedby={descriptionId}
-          onClick={() => void provider.pick(pawn)}
-        />
-      )}
+      <button
+        type="button"
+        class="pawn__button"
+        hidden={!pawn.highlight}
+        aria-label={label}
+        aria-describedby={descriptionId}
+        onClick={() => void provider.pick(pawn)}
+      />
     </div>
   );
 });
