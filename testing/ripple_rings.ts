@@ -1,7 +1,7 @@
 // What a test sees of a ripple: its rings stay in the page and show while it is lit.
 
 /** The rings that show: those of a lit ripple. */
-export const litRings = ".ripple--lit > .ripple__ring";
+export const litRings = ".ripple--lit > .ripple__rings > .ripple__ring";
 
 /** The diameter in CSS pixels that the lit ripple in `root` gives its rings. */
 export function ringDiameter(root: ParentNode): number {

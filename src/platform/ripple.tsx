@@ -34,7 +34,8 @@ function ringTimings(
 
 // Redrawn only when a prop changes: a pawn's or a dice's rings stay untouched while the
 // rest of the screen redraws. The rings stay in the page, each with its own timing, and are
-// shown or put out by one class: lighting a pawn or a dice builds nothing.
+// shown or put out by one class: lighting a pawn or a dice builds nothing, and the browser
+// restyles the rings' holder alone, not each ring.
 export const Ripple = memoView(function Ripple({
   color,
   minRadius,
@@ -69,7 +70,7 @@ export const Ripple = memoView(function Ripple({
         "--ripple-diameter": `${diameter.current}px`,
       }}
     >
-      {rings}
+      <div class="ripple__rings">{rings}</div>
       {children}
     </div>
   );
