@@ -32,6 +32,27 @@ function ringTimings(
   return rings;
 }
 
+/** A ripple's rings in their holder, redrawn only when their timing changes. */
+const RingSet = memoView(function RingSet({
+  count,
+  periodMs,
+  delayMs,
+  repeat,
+}: {
+  count: number;
+  periodMs: number;
+  delayMs: number;
+  repeat: boolean;
+}) {
+  return (
+    <div class="ripple__rings">
+      {ringTimings(count, periodMs, delayMs, repeat).map((timing, i) => (
+        <span key={i} class="ripple__ring" style={timing} />
+      ))}
+    </div>
+  );
+});
+
 // Redrawn only when a prop changes: a pawn's or a dice's rings stay untouched while the
 // rest of the screen redraws. The rings stay in the page, each with its own timing, and are
 // shown or put out by one class: lighting a pawn or a dice builds nothing, and the browser
@@ -58,9 +79,6 @@ export const Ripple = memoView(function Ripple({
   // Put out, the rings keep the size they last had: putting them out changes the class alone.
   const diameter = useRef(0);
   if (lit) diameter.current = 2 * minRadius * rippleSpread;
-  const rings = ringTimings(ripplesCount, periodMs, delayMs, repeat).map((timing, i) => (
-    <span key={i} class="ripple__ring" style={timing} />
-  ));
   return (
     <div
       class={lit ? "ripple ripple--lit" : "ripple"}
@@ -70,7 +88,7 @@ export const Ripple = memoView(function Ripple({
         "--ripple-diameter": `${diameter.current}px`,
       }}
     >
-      <div class="ripple__rings">{rings}</div>
+      <RingSet count={ripplesCount} periodMs={periodMs} delayMs={delayMs} repeat={repeat} />
       {children}
     </div>
   );
