@@ -8,6 +8,7 @@ export interface DrawnPawn {
   cell: { x: number; y: number; width: number; height: number };
   /** Where it is drawn right now, in CSS pixels of the page. */
   drawn: { left: number; top: number };
+  /** How high it lies among the pawns: a larger layer is drawn over a smaller one. */
   layer: number;
   /** Accessible name when the pawn is a button (highlighted). */
   name: string | null;
@@ -39,8 +40,11 @@ export async function drawnPawns(page: Page): Promise<DrawnPawn[]> {
           height: cells(element.style.height),
         },
         drawn: { left: rect.left, top: rect.top },
-        layer: Number(element.style.zIndex),
-        name: element.querySelector("button")?.getAttribute("aria-label") ?? null,
+        // A colour's pawns share its layer, and lie in it by number.
+        layer:
+          Number((element.parentElement as HTMLElement).style.zIndex) * 100 +
+          [...element.parentElement!.children].indexOf(element),
+        name: element.querySelector("button:not([hidden])")?.getAttribute("aria-label") ?? null,
       };
     });
   });

@@ -98,10 +98,14 @@ test.describe("a turn", () => {
     await game.roll(6);
     await expect(game.turnIndicator()).toHaveText("Pick a pawn");
     for (const number of [1, 2, 3, 4]) await expect(game.pawn("green", number)).toBeVisible();
-    await expect(page.locator(".pawn .ripple--lit > .ripple__rings > .ripple__ring")).toHaveCount(4 * 5);
+    await expect(page.locator(".pawn .ripple--lit > .ripple__rings > .ripple__ring")).toHaveCount(
+      4 * 5,
+    );
     // No arrow and no dice rings while a pawn is to be picked.
     await expect(page.locator(".turn-arrow")).toHaveCount(0);
-    await expect(page.locator(".dice .ripple--lit > .ripple__rings > .ripple__ring")).toHaveCount(0);
+    await expect(page.locator(".dice .ripple--lit > .ripple__rings > .ripple__ring")).toHaveCount(
+      0,
+    );
     // The pawn's rings start at 0.035 W.
     const ringWidth = await page
       .locator(".pawn .ripple--lit > .ripple__rings > .ripple__ring")
@@ -134,7 +138,9 @@ test.describe("a turn", () => {
     });
     await game.pick("green", 2);
     await expect(game.turnIndicator()).toHaveText("Pawn is moving...");
-    await expect(page.locator(".pawn .ripple--lit > .ripple__rings > .ripple__ring")).toHaveCount(0);
+    await expect(page.locator(".pawn .ripple--lit > .ripple__rings > .ripple__ring")).toHaveCount(
+      0,
+    );
 
     // Follow the walk: every cell of the path from step 1 to step 6, in order, none skipped.
     const seen: string[] = [];

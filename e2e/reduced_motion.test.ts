@@ -26,7 +26,9 @@ async function playToPick(page: Page, check: (moment: string) => Promise<void>):
   const game = await GameDriver.open(page);
   await game.startGame(["green", "blue"]);
   await expect(page.locator(".turn-arrow")).toBeVisible();
-  await expect(page.locator(".dice .ripple--lit > .ripple__rings > .ripple__ring").first()).toBeAttached();
+  await expect(
+    page.locator(".dice .ripple--lit > .ripple__rings > .ripple__ring").first(),
+  ).toBeAttached();
   await check("the arrow and the dice's rings");
   // A 6 brings one pawn out by itself; the next 6 lets all four be picked.
   await game.roll(6);
@@ -39,7 +41,9 @@ async function playToPick(page: Page, check: (moment: string) => Promise<void>):
     "Green pawn 3",
     "Green pawn 4",
   ]);
-  await expect(page.locator(".pawn .ripple--lit > .ripple__rings > .ripple__ring").first()).toBeAttached();
+  await expect(
+    page.locator(".pawn .ripple--lit > .ripple__rings > .ripple__ring").first(),
+  ).toBeAttached();
   await check("four pawns to pick");
   await game.pick("green", 1);
   await game.settle();
@@ -53,9 +57,11 @@ test.describe("with reduced motion asked for", () => {
       expect(await endlessAnimations(page), moment).toEqual([]);
       // A highlight is still shown: one steady ring, not a pulse.
       const steady = await page.evaluate(() =>
-        [...document.querySelectorAll<HTMLElement>(".ripple--lit > .ripple__rings > .ripple__ring:first-child")].map(
-          (ring) => Number(getComputedStyle(ring).opacity),
-        ),
+        [
+          ...document.querySelectorAll<HTMLElement>(
+            ".ripple--lit > .ripple__rings > .ripple__ring:first-child",
+          ),
+        ].map((ring) => Number(getComputedStyle(ring).opacity)),
       );
       expect(steady.length, moment).toBeGreaterThan(0);
       for (const opacity of steady) expect(opacity, moment).toBeGreaterThan(0.2);

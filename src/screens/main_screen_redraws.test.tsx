@@ -145,17 +145,18 @@ describe("the game screen redraws", () => {
       TurnIndicator: 1,
       TurnArrowPlace: 2,
       TurnArrow: 1,
-      // The colour in turn lies on top of the others: every pawn takes a new layer.
-      BoardPawn: 8,
+      // The colour in turn lies on top of the others: the two colours' layers change.
+      PawnLayer: 2,
     });
   });
 
-  it("at a turn change among four, the pawns of the two colours whose turn ends and begins", async () => {
+  it("at a turn change among four, the layers of the two colours whose turn ends and begins", async () => {
     const { provider, redrawnBy } = openGame({}, [drawForRoll(3)], [green, yellow, blue, red]);
     await redrawnBy(() => press("Green dice"), rollDelayMs);
     const redrawn = await redrawnBy(() => undefined, turnChangeDelayMs);
     expect(provider.currentTurn).toBe(yellow);
-    expect(redrawn).toMatchObject({ DiceWidget: 3, BoardPawn: 8 });
+    expect(redrawn).toMatchObject({ DiceWidget: 3, PawnLayer: 2 });
+    expect(redrawn).not.toHaveProperty("BoardPawn");
     expect(redrawn).not.toHaveProperty("PawnView");
   });
 

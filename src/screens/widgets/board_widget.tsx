@@ -1,6 +1,6 @@
 // The board: the picture, every pawn in its yard slot or on its cell (pawns that share a cell
 // side by side, the colour in turn on top), the turn indicator and the winners' crowns.
-import { pawnCount, type Cell, type LudoGameState, type LudoPlayerType } from "../../constants";
+import { type Cell, type LudoGameState, type LudoPlayerType } from "../../constants";
 import type { LudoPlayer } from "../../model/ludo_player";
 import type { LudoProvider } from "../../services/ludo_provider";
 import { useRef } from "preact/hooks";
@@ -148,31 +148,25 @@ function quadrantStyle(type: LudoPlayerType, boardSide: number): Record<string, 
 
 const pawnLayer = 1;
 
-interface PlacedPawn {
-  readonly placement: Placement;
-  /** Its z-index. */
-  readonly layer: number;
-}
-
 /**
- * A pawn's layer: in the order its colour is listed in, then by number, with every pawn of the
- * colour in turn above all others. Pawns that share a cell lie in the order they are drawn in
- * side by side; a pawn's layer changes only when the turn passes to or from its colour.
+ * The layer of a colour's pawns: in the order the colour is listed in, with the colour in turn
+ * above all others. Within it the colour's pawns lie by number, so pawns that share a cell lie
+ * in the order they are drawn in side by side; only the two colours' layers change when the
+ * turn passes.
  */
-function pawnLayerOf(players: readonly LudoPlayer[], pawn: PawnWidget, turn: LudoPlayerType) {
-  const colour = players.findIndex((player) => player.type === pawn.type);
-  const inTurn = pawn.type === turn ? players.length * pawnCount : 0;
-  return pawnLayer + inTurn + colour * pawnCount + pawn.index;
+function colourLayerOf(players: readonly LudoPlayer[], type: LudoPlayerType, turn: LudoPlayerType) {
+  const colour = players.findIndex((player) => player.type === type);
+  return pawnLayer + colour + (type === turn ? players.length : 0);
 }
 
-/** Above every pawn's layer. */
-const layersOfPawns = (players: readonly LudoPlayer[]) => 2 * players.length * pawnCount;
+/** Above every colour's layer. */
+const layersOfPawns = (players: readonly LudoPlayer[]) => 2 * players.length;
 
 interface BoardLayout {
   readonly turn: LudoPlayerType | undefined;
   readonly cellSize: number;
   readonly records: readonly PawnWidget[];
-  readonly byKey: ReadonlyMap<string, PlacedPawn>;
+  readonly byKey: ReadonlyMap<string, Placement>;
 }
 
 const layouts = new WeakMap<LudoProvider, BoardLayout>();
@@ -199,20 +193,15 @@ function boardLayout(game: LudoProvider, cellSize: number): BoardLayout {
     turn,
     cellSize,
     records: players.flatMap((player) => player.pawns),
-    byKey: new Map(
-      placements.map((placement) => [
-        placement.key,
-        { placement, layer: turn ? pawnLayerOf(players, placement.pawn, turn) : pawnLayer },
-      ]),
-    ),
+    byKey: new Map(placements.map((placement) => [placement.key, placement])),
   };
   layouts.set(game, layout);
   return layout;
 }
 
 /**
- * One pawn in its rectangle. It listens on its own and is redrawn only when its place, its
- * layer or what its view shows changes: a step of one pawn redraws that pawn alone.
+ * One pawn in its rectangle. It listens on its own and is redrawn only when its place or what
+ * its view shows changes: a step of one pawn redraws that pawn alone.
  */
 const BoardPawn = memoView(function BoardPawn({
   type,
@@ -225,18 +214,16 @@ const BoardPawn = memoView(function BoardPawn({
 }) {
   const key = placementKey(type, index);
   const game = useLudoProviderPicking((provider) => {
-    const placed = boardLayout(provider, cellSize).byKey.get(key);
-    if (!placed) return [];
-    const { placement, layer } = placed;
+    const placement = boardLayout(provider, cellSize).byKey.get(key);
+    if (!placement) return [];
     const { pawn, left, top, width, height } = placement;
-    return [pawn.step, pawn.highlight, left, top, width, height, layer];
+    return [pawn.step, pawn.highlight, left, top, width, height];
   });
   // A record that shows the same as the one drawn (a new one for every pawn of a colour
   // that rolls) is not handed on, so the pawn's view is left as it is.
   const drawn = useRef<PawnWidget | null>(null);
-  const placed = boardLayout(game, cellSize).byKey.get(key);
-  if (!placed) return null;
-  const { placement, layer } = placed;
+  const placement = boardLayout(game, cellSize).byKey.get(key);
+  if (!placement) return null;
   const { pawn, left, top, width, height } = placement;
   if (drawn.current?.step !== pawn.step || drawn.current.highlight !== pawn.highlight) {
     drawn.current = pawn;
@@ -249,10 +236,38 @@ const BoardPawn = memoView(function BoardPawn({
         transform: `translate(${left}px, ${top}px)`,
         width: `${width}px`,
         height: `${height}px`,
-        zIndex: layer,
       }}
     >
       <PawnView pawn={drawn.current} width={width} height={height} />
+    </div>
+  );
+});
+
+/** A colour's pawns in their layer, redrawn only when that layer changes. */
+const PawnLayer = memoView(function PawnLayer({
+  type,
+  cellSize,
+}: {
+  type: LudoPlayerType;
+  cellSize: number;
+}) {
+  const game = useLudoProviderPicking((provider) => [
+    provider.players.length > 0 ? colourLayerOf(provider.players, type, provider.currentTurn) : 0,
+  ]);
+  const players = game.players;
+  const player = players.find((one) => one.type === type);
+  if (!player) return null;
+  return (
+    <div class="board__pawns" style={{ zIndex: colourLayerOf(players, type, game.currentTurn) }}>
+      {/* Stable DOM order (pawn number) keeps each pawn's glide running. */}
+      {player.pawns.map((record) => (
+        <BoardPawn
+          key={placementKey(type, record.index)}
+          type={type}
+          index={record.index}
+          cellSize={cellSize}
+        />
+      ))}
     </div>
   );
 });
@@ -334,17 +349,9 @@ export const BoardWidget = memoView(function BoardWidget({ side }: { side: numbe
 
   return (
     <div class="board" style={{ width: `${boardSide}px`, height: `${boardSide}px` }}>
-      {/* Stable DOM order (colour, then pawn number) keeps each pawn's glide running. */}
-      {players.flatMap((player) =>
-        player.pawns.map((record) => (
-          <BoardPawn
-            key={placementKey(player.type, record.index)}
-            type={player.type}
-            index={record.index}
-            cellSize={cellSize}
-          />
-        )),
-      )}
+      {players.map((player) => (
+        <PawnLayer key={player.type.name} type={player.type} cellSize={cellSize} />
+      ))}
       <WinnerCrowns boardSide={boardSide} cellSize={cellSize} layer={crownLayer} />
       <TurnIndicator
         boardSide={boardSide}
