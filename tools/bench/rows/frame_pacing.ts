@@ -21,6 +21,11 @@ import { quantile } from "../statistics.ts";
 
 const colours: Colour[] = ["green", "yellow", "blue", "red"];
 const stretchMs = 10_000;
+/**
+ * The unthrottled stretch, which the render figure is taken from, is longer: a notification
+ * comes about twice a second, and a p95 wants a hundred renders or so, not ten.
+ */
+const renderStretchMs = 45_000;
 /** The first renders of a game come before the JIT has warmed up; the figure is for warm ones. */
 const coldRenders = 10;
 /** Frame intervals may be this much longer than the empty page's at p95. */
@@ -61,6 +66,7 @@ async function playStretch(
   origin: string,
   slowdown: number,
   seed: number,
+  lengthMs: number,
 ): Promise<PlayStretch> {
   const context = await newPhoneContext(browser, origin);
   try {
@@ -72,7 +78,7 @@ async function playStretch(
       const started = performance.now();
       const log = await game.play({
         replay: true,
-        done: () => performance.now() - started >= stretchMs,
+        done: () => performance.now() - started >= lengthMs,
       });
       return log.taps.length;
     });
@@ -116,11 +122,12 @@ export async function measureFramePacing(
     for (const profile of ["unthrottled", "4x"] as const) {
       const slowdown = profile === "4x" ? cheapPhoneSlowdown : 1;
       floors[profile].push(await emptyStretch(browser, origin, slowdown));
-      stretches[profile].push(await playStretch(browser, origin, slowdown, 11 + run));
+      const lengthMs = profile === "4x" ? stretchMs : renderStretchMs;
+      stretches[profile].push(await playStretch(browser, origin, slowdown, 11 + run, lengthMs));
     }
   }
-  const describe = (list: PlayStretch[]) =>
-    `rAF deltas over ${stretchMs / 1000} s of 4-colour play by real taps, walks and glides (${list
+  const describe = (list: PlayStretch[], lengthMs: number) =>
+    `rAF deltas over ${lengthMs / 1000} s of 4-colour play by real taps, walks and glides (${list
       .map((one) => one.taps)
       .join(
         "/",
@@ -131,7 +138,7 @@ export async function measureFramePacing(
     const list = stretches[profile];
     rows.push({
       figure: `frame intervals during walks and glides, ${profile === "4x" ? "4x CPU slowdown" : "unthrottled"}`,
-      how: describe(list),
+      how: describe(list, profile === "4x" ? stretchMs : renderStretchMs),
       clock: "real",
       unit: "ms",
       value: p(list, 0.95),
@@ -163,7 +170,7 @@ export async function measureFramePacing(
   rows.push({
     figure: "render per notification, warm",
     how: measured.length
-      ? `"corvella:render" measures from each notification to the commit, unthrottled, all but the first ${coldRenders} of each stretch (${measured
+      ? `"corvella:render" measures from the views' first look after a notification to the commit, over ${renderStretchMs / 1000} s unthrottled, all but the first ${coldRenders} of each stretch (${measured
           .map((one) => one.length)
           .join("/")} renders); floor: the empty page redrawing a counter, measured the same way`
       : '"corvella:render" user timing measures',
