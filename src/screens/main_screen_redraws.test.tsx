@@ -75,8 +75,13 @@ const turnText = () => document.querySelector(".turn-indicator__text")?.textCont
 describe("the game screen redraws", () => {
   it("at a dice tap, that dice alone", async () => {
     const { redrawnBy } = openGame({}, [drawForRoll(3)]);
-    // The dice and its rings around the button; nothing else on the screen changes.
-    expect(await redrawnBy(() => press("Green dice"))).toEqual({ DiceWidget: 1, Ripple: 1 });
+    // The dice, its rings around the button and its pictures (the rolling one shows now);
+    // nothing else on the screen changes.
+    expect(await redrawnBy(() => press("Green dice"))).toEqual({
+      DiceWidget: 1,
+      Ripple: 1,
+      DicePictures: 1,
+    });
   });
 
   it("at a roll that asks for a pick: that dice, the turn text, its arrow and the pawns it lights", async () => {
@@ -92,6 +97,7 @@ describe("the game screen redraws", () => {
     ]);
     expect(redrawn).toEqual({
       DiceWidget: 1,
+      DicePictures: 1,
       Ripple: 3,
       TurnIndicator: 1,
       TurnArrowPlace: 1,
@@ -141,6 +147,8 @@ describe("the game screen redraws", () => {
     expect(redrawn).toEqual({
       // The dice going out of turn had focus: put out of reach first, hidden once focus moved.
       DiceWidget: 3,
+      // One shows no picture now, the other its face.
+      DicePictures: 2,
       Ripple: 3,
       TurnIndicator: 1,
       TurnArrowPlace: 2,

@@ -63,6 +63,23 @@ export function diceDescription(
   }
 }
 
+/** Every picture of the dice, the one of `shown` visible; redrawn only when that changes. */
+const DicePictures = memoView(function DicePictures({ shown }: { shown: string | null }) {
+  return (
+    <>
+      {dicePictures.map((picture) => (
+        <img
+          key={picture}
+          class={picture === shown ? "dice__picture" : "dice__picture dice__picture--hidden"}
+          src={assetUrl(picture)}
+          alt=""
+          draggable={false}
+        />
+      ))}
+    </>
+  );
+});
+
 export const DiceWidget = memoView(function DiceWidget({
   color,
   type,
@@ -139,15 +156,7 @@ export const DiceWidget = memoView(function DiceWidget({
             onClick={onTap}
             onBlur={leavingWithFocus ? redraw : undefined}
           >
-            {dicePictures.map((picture) => (
-              <img
-                key={picture}
-                class={picture === shown ? "dice__picture" : "dice__picture dice__picture--hidden"}
-                src={assetUrl(picture)}
-                alt=""
-                draggable={false}
-              />
-            ))}
+            <DicePictures shown={shown} />
             <span id={descriptionId} hidden>
               {diceDescription(look, game.diceResult, isEnabled.current)}
             </span>
