@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
 import { GameDriver } from "../testing/game_driver.ts";
+import { litRings } from "../testing/ripple_rings.ts";
 import { phones } from "./phone_sizes.ts";
 
 test.use(phones.small);
@@ -26,9 +27,7 @@ async function playToPick(page: Page, check: (moment: string) => Promise<void>):
   const game = await GameDriver.open(page);
   await game.startGame(["green", "blue"]);
   await expect(page.locator(".turn-arrow")).toBeVisible();
-  await expect(
-    page.locator(".dice .ripple--lit > .ripple__rings > .ripple__ring").first(),
-  ).toBeAttached();
+  await expect(page.locator(`.dice ${litRings}`).first()).toBeAttached();
   await check("the arrow and the dice's rings");
   // A 6 brings one pawn out by itself; the next 6 lets all four be picked.
   await game.roll(6);
@@ -41,9 +40,7 @@ async function playToPick(page: Page, check: (moment: string) => Promise<void>):
     "Green pawn 3",
     "Green pawn 4",
   ]);
-  await expect(
-    page.locator(".pawn .ripple--lit > .ripple__rings > .ripple__ring").first(),
-  ).toBeAttached();
+  await expect(page.locator(`.pawn ${litRings}`).first()).toBeAttached();
   await check("four pawns to pick");
   await game.pick("green", 1);
   await game.settle();
@@ -56,12 +53,12 @@ test.describe("with reduced motion asked for", () => {
     await playToPick(page, async (moment) => {
       expect(await endlessAnimations(page), moment).toEqual([]);
       // A highlight is still shown: one steady ring, not a pulse.
-      const steady = await page.evaluate(() =>
-        [
-          ...document.querySelectorAll<HTMLElement>(
-            ".ripple--lit > .ripple__rings > .ripple__ring:first-child",
+      const steady = await page.evaluate(
+        (rings) =>
+          [...document.querySelectorAll<HTMLElement>(`${rings}:first-child`)].map((ring) =>
+            Number(getComputedStyle(ring).opacity),
           ),
-        ].map((ring) => Number(getComputedStyle(ring).opacity)),
+        litRings,
       );
       expect(steady.length, moment).toBeGreaterThan(0);
       for (const opacity of steady) expect(opacity, moment).toBeGreaterThan(0.2);

@@ -1,38 +1,14 @@
 // Expanding, fading rings of one colour, centred on the child and drawn behind it, not
 // clipped to it. A minimum radius of 0 draws nothing; a new radius applies at once while
 // the rings keep running (they are sized, not re-animated).
-import type { ComponentChildren, CSSProperties } from "preact";
+import type { ComponentChildren } from "preact";
 import { useRef } from "preact/hooks";
 import { memoView } from "./memo_view";
 
 /** How far a ring grows, as a multiple of the minimum radius. */
 export const rippleSpread = 2.5;
 
-type RingTiming = Readonly<CSSProperties>;
-
-const timings = new Map<string, readonly RingTiming[]>();
-
-/** Each ring's timing, made once for every ripple that runs the same way. */
-function ringTimings(
-  count: number,
-  periodMs: number,
-  delayMs: number,
-  repeat: boolean,
-): readonly RingTiming[] {
-  const key = `${count} ${periodMs} ${delayMs} ${repeat}`;
-  let rings = timings.get(key);
-  if (!rings) {
-    rings = Array.from({ length: count }, (_, i) => ({
-      animationDuration: `${periodMs}ms`,
-      animationDelay: `${delayMs + (i * periodMs) / count}ms`,
-      animationIterationCount: repeat ? "infinite" : "1",
-    }));
-    timings.set(key, rings);
-  }
-  return rings;
-}
-
-/** A ripple's rings in their holder, redrawn only when their timing changes. */
+/** A ripple's rings in their holder, each with its own timing, redrawn only when that changes. */
 const RingSet = memoView(function RingSet({
   count,
   periodMs,
@@ -46,16 +22,23 @@ const RingSet = memoView(function RingSet({
 }) {
   return (
     <div class="ripple__rings">
-      {ringTimings(count, periodMs, delayMs, repeat).map((timing, i) => (
-        <span key={i} class="ripple__ring" style={timing} />
+      {Array.from({ length: count }, (_, i) => (
+        <span
+          key={i}
+          class="ripple__ring"
+          style={{
+            animationDuration: `${periodMs}ms`,
+            animationDelay: `${delayMs + (i * periodMs) / count}ms`,
+            animationIterationCount: repeat ? "infinite" : "1",
+          }}
+        />
       ))}
     </div>
   );
 });
 
 // Redrawn only when a prop changes: a pawn's or a dice's rings stay untouched while the
-// rest of the screen redraws. The rings stay in the page, each with its own timing, and are
-// shown or put out by one class: lighting a pawn or a dice builds nothing, and the browser
+// rest of the screen redraws. The rings stay in the page and are shown or put out by one class: lighting a pawn or a dice builds nothing, and the browser
 // restyles the rings' holder alone, not each ring.
 export const Ripple = memoView(function Ripple({
   color,

@@ -1,6 +1,6 @@
 // The dice control of one colour. While that colour is in turn it shows the last roll (or the
 // rolling animation) and a tap throws the dice; otherwise it is an empty card of its colour.
-import { useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import { LudoGameState, diceDisabledMs, type LudoPlayerType } from "../../constants";
 import type { LudoProvider } from "../../services/ludo_provider";
 import { argbToCss } from "../../platform/argb";
@@ -92,10 +92,9 @@ export const DiceWidget = memoView(function DiceWidget({
     return [look.present, look.inTurn, look.mustRoll, look.shown, look.phase];
   });
   const screenSize = useScreenSize();
-  // The flag itself decides; the state only redraws the button when it changes.
+  // The flag itself decides; the button is redrawn whenever it changes.
   const isEnabled = useRef(true);
-  const [, setEnabledShown] = useState(true);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [, redraw] = useReducer<number, void>((count) => count + 1, 0);
   const onScreen = useRef(true);
   const button = useRef<HTMLButtonElement>(null);
   useLayoutEffect(
@@ -114,13 +113,6 @@ export const DiceWidget = memoView(function DiceWidget({
   // drawn) instead; the screen then moves focus on, and losing it the button is hidden.
   const leavingWithFocus =
     !inTurn && button.current !== null && button.current === document.activeElement;
-  const buttonClass = [
-    "dice__button",
-    isEnabled.current ? "" : "dice__button--resting",
-    leavingWithFocus ? "dice__button--leaving" : "",
-  ]
-    .filter(Boolean)
-    .join(" ");
 
   const cardColor = argbToCss(color);
   const descriptionId = `${type.name}-dice-state`;
@@ -128,11 +120,11 @@ export const DiceWidget = memoView(function DiceWidget({
   const onTap = () => {
     if (!isEnabled.current) return;
     isEnabled.current = false;
-    setEnabledShown(false);
+    redraw();
     void game.throwDice();
     game.clock.after(diceDisabledMs, () => {
       isEnabled.current = true;
-      if (onScreen.current) setEnabledShown(true);
+      if (onScreen.current) redraw();
     });
   };
 
@@ -149,12 +141,12 @@ export const DiceWidget = memoView(function DiceWidget({
             type="button"
             hidden={!inTurn && !leavingWithFocus}
             inert={leavingWithFocus}
-            class={buttonClass}
+            class={isEnabled.current ? "dice__button" : "dice__button dice__button--resting"}
             aria-label={diceLabel(type)}
             aria-disabled={!isEnabled.current || !mustRoll}
             aria-describedby={descriptionId}
             onClick={onTap}
-            onBlur={leavingWithFocus ? redraw : undefined}
+            onBlur={leavingWithFocus ? () => redraw() : undefined}
           >
             <DicePictures shown={shown} />
             <span id={descriptionId} hidden>
