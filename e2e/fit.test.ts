@@ -32,7 +32,7 @@ interface Box {
 async function boxes(page: Page): Promise<Box[]> {
   return page.evaluate(() => {
     const dialog = document.querySelector("dialog[open]");
-    const menu = document.querySelector('[role="menu"]');
+    const menu = document.querySelector('[role="menu"]:not([hidden])');
     const overlay = document.querySelector(".result-overlay");
     const scope: ParentNode = dialog ?? overlay ?? document;
     const selectors = menu

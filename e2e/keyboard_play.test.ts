@@ -144,6 +144,7 @@ test.describe("by keyboard alone", () => {
     expect(await focusedName(page)).toBe("Green pawn 1");
     await tabTo(page, "Green pawn 2", 3);
     await page.keyboard.press("Enter");
+    await game.walkBegins();
     // The picked pawn is no button while it walks: focus is on the dice, which says why it waits.
     await expect(game.turnIndicator()).toHaveText(phaseText.moving);
     expect(await focusedName(page)).toBe("Green dice");

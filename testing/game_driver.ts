@@ -116,6 +116,9 @@ async function readSnapshot(still: boolean): Promise<Snapshot> {
     (button) => !button.closest("dialog:not([open]), [hidden], [inert]"),
   );
   const dice = buttons.find((button) => / dice$/.test(nameOf(button)));
+  // A tapped pawn stops pulsing at once, and the walk puts out the others a frame later:
+  // meanwhile no pick is asked for.
+  const pickTaken = document.querySelector(".pawn--highlight > .ripple:not(.ripple--lit)") !== null;
   const status = document.querySelector(".turn-indicator__text");
   // What a finite animation or transition still moves (a glide, a screen sliding in) is not
   // where it will be; the endless pulse of a highlighted pawn moves nothing.
@@ -137,7 +140,7 @@ async function readSnapshot(still: boolean): Promise<Snapshot> {
     turnText: status ? nameOf(status) : null,
     diceColour: dice ? (nameOf(dice).split(" ")[0].toLowerCase() as Colour) : null,
     diceEnabled: dice ? dice.getAttribute("aria-disabled") !== "true" : false,
-    pawnButtons: buttons.map(nameOf).filter((name) => / pawn \d$/.test(name)),
+    pawnButtons: pickTaken ? [] : buttons.map(nameOf).filter((name) => / pawn \d$/.test(name)),
     gameOver: buttons.some((button) => nameOf(button) === "PLAY AGAIN"),
     dialog: dialog ? (dialogTitle ? nameOf(dialogTitle) : "") : null,
     tapPoints,
@@ -152,6 +155,8 @@ export class GameDriver {
    * to tap, a pawn to pick, the end of the game): running past it changes nothing.
    */
   static settleStep = 1000;
+  /** A frame of page time, a little over one at 60 Hz. */
+  static frameMs = 20;
   /** Time from a turn change to the win check that may end the game. */
   static winCheckLagMs = 20;
 
@@ -333,9 +338,23 @@ export class GameDriver {
     return colour;
   }
 
-  /** Taps a highlighted pawn; `number` counts from 1. */
+  /** Taps a highlighted pawn, `number` counting from 1, and lets its walk begin. */
   async pick(colour: Colour, number: number): Promise<void> {
     await this.press(this.pawn(colour, number));
+    await this.walkBegins();
+  }
+
+  /**
+   * Runs page time a frame at a time until a tapped pawn's walk has begun: the tap's own frame
+   * comes first, and on the page clock frames come only as its time runs.
+   */
+  async walkBegins(): Promise<Snapshot> {
+    return this.advanceUntil(
+      (s) => s.turnText !== phaseText.pickPawn,
+      "the picked pawn's walk to begin",
+      1000,
+      GameDriver.frameMs,
+    );
   }
 
   /**

@@ -234,14 +234,19 @@ export function MainScreen() {
     return newlyPickable && focused === dice ? pawn : null;
   });
 
-  // A picked pawn is about to lose its button: focus goes on to the dice now, while the page
-  // is still laid out as drawn, rather than after the walk's first redraw, when moving it would
-  // lay the whole screen out again inside the tap. The dice is always on screen, so the browser
-  // need not lay the page out to scroll it into view.
-  const focusDiceBeforePick = useCallback((event: MouseEvent) => {
-    if (!(event.target instanceof Element) || !event.target.closest(".pawn__button")) return;
-    gameArea.current?.querySelector<HTMLElement>(diceInTurn)?.focus({ preventScroll: true });
-  }, []);
+  // A picked pawn loses its button once the tap's frame is on screen: focus goes on to the
+  // dice just before, while the page is still laid out as drawn, rather than after the walk's
+  // first redraw, when moving it would lay the whole screen out again. The dice is always on
+  // screen, so the browser need not lay the page out to scroll it into view.
+  const focusDiceBeforePick = useCallback(
+    (event: MouseEvent) => {
+      if (!(event.target instanceof Element) || !event.target.closest(".pawn__button")) return;
+      game.afterNextPaint(() =>
+        gameArea.current?.querySelector<HTMLElement>(diceInTurn)?.focus({ preventScroll: true }),
+      );
+    },
+    [game],
+  );
 
   // Kept the same across redraws, so the dialog is not redrawn with every notification.
   const leaveNow = useRef(() => {});

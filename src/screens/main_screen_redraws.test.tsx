@@ -66,7 +66,16 @@ function openGame(steps: Steps, draws: number[], colors = [green, red]) {
       Object.entries(counts()).filter(([name]) => !name.startsWith("Memo(")),
     );
   };
-  return { provider, clock: fakes.clock, redrawnBy };
+  /** What `action` redrew before the game's next frame. */
+  const redrawnAtOnce = async (action: () => void) => {
+    counter?.reset();
+    action();
+    await fakes.clock.settle();
+    return Object.fromEntries(
+      Object.entries(counts()).filter(([name]) => !name.startsWith("Memo(")),
+    );
+  };
+  return { provider, clock: fakes.clock, redrawnBy, redrawnAtOnce };
 }
 
 const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
@@ -107,7 +116,9 @@ describe("the game screen redraws", () => {
   });
 
   it("at each step of a walk, the walking pawn alone", async () => {
-    const { provider, redrawnBy } = openGame({ green: [10, 20, -1, -1] }, [drawForRoll(3)]);
+    const { provider, redrawnBy, redrawnAtOnce } = openGame({ green: [10, 20, -1, -1] }, [
+      drawForRoll(3),
+    ]);
     await redrawnBy(() => press("Green dice"), rollDelayMs);
     // A board 380 wide on a screen 400 wide: cells of 380 / 15.
     const drawnAt = (pawn: Element) => {
@@ -118,14 +129,17 @@ describe("the game screen redraws", () => {
       playerPaths.green[step].map((side) => Math.round((side * 380) / 15));
     const [walking, ...others] = document.querySelectorAll(".board__pawn");
     const othersAt = others.map(drawnAt);
-    // The tap puts out both lit pawns (their rings go), tells of the walk and sets off its first
-    // cell; the dice in turn tells that a pawn is moving.
-    expect(await redrawnBy(() => press("Green pawn 1"))).toEqual({
+    // The tap's own frame: the tapped pawn's rings go out, and nothing else is drawn.
+    expect(await redrawnAtOnce(() => press("Green pawn 1"))).toEqual({ PawnView: 1, Ripple: 1 });
+    expect(drawnAt(walking)).toEqual(cellAt(10));
+    // Then the walk puts out both lit pawns, tells of the walk and sets off its first cell; the
+    // dice in turn tells that a pawn is moving. The tapped pawn's rings are out already.
+    expect(await redrawnBy(() => undefined)).toEqual({
       BoardPawn: 2,
       PawnView: 2,
       TurnIndicator: 1,
       DiceWidget: 1,
-      Ripple: 3,
+      Ripple: 2,
     });
     expect(drawnAt(walking)).toEqual(cellAt(11));
     // Each further cell as its step sound starts.

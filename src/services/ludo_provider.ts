@@ -157,19 +157,30 @@ export class LudoProvider {
     this.after(rollDelayMs, () => this.roll());
   }
 
-  /** A tap on a highlighted pawn: walks it by the roll. */
-  pick(pawn: PawnWidget): Promise<void> {
-    return this.move(pawn.type, pawn.index, stepLimitFor(pawn, this.diceResult));
+  /**
+   * A tap on a highlighted pawn: walks it by the roll. The tap's own frame shows only the
+   * pawn's answer to it; the walk begins, putting the pawns out, once that frame is on screen.
+   * Taps meanwhile are ignored, as during the walk.
+   */
+  pick(pawn: PawnWidget): void {
+    if (this.isMoving) return;
+    this.isMoving = true;
+    const stepLimit = stepLimitFor(pawn, this.diceResult);
+    this.afterThisPaint(() => void this.walk(pawn.type, pawn.index, stepLimit));
   }
 
   /**
    * Walks pawn `index` of `type` one cell per step sound until its step is `stepLimit - 1`,
    * then captures and decides who rolls next.
    */
-  async move(type: LudoPlayerType, index: number, stepLimit: number): Promise<void> {
-    if (this.isMoving) return;
-    const generation = this.generation;
+  move(type: LudoPlayerType, index: number, stepLimit: number): Promise<void> {
+    if (this.isMoving) return Promise.resolve();
     this.isMoving = true;
+    return this.walk(type, index, stepLimit);
+  }
+
+  private async walk(type: LudoPlayerType, index: number, stepLimit: number): Promise<void> {
+    const generation = this.generation;
     this.state = LudoGameState.moving;
     this.currentPlayer.highlightAllPawns(false);
     const mover = this.player(type);

@@ -70,20 +70,38 @@ describe("the walk", () => {
     expect([provider.gameState, provider.currentTurn]).toEqual([LudoGameState.throwDice, green]);
   });
 
-  it("draws a tapped pawn's first look at once and starts the first step sound after that frame", async () => {
+  it("walks a tapped pawn once the tap's frame is drawn, its first cell before the first step sound", async () => {
     const { provider, log, clock, sounds } = startGame([green, red], { green: [10, 20, -1, -1] });
     provider.players[0].highlightAllPawns();
     sounds.stepCue = timedStepCues(clock, 100).implementation;
-    void provider.pick(provider.players[0].pawns[0]);
+    provider.pick(provider.players[0].pawns[0]);
+    // A second tap in the same frame, on the other lit pawn, is ignored.
+    provider.pick(provider.players[0].pawns[1]);
+    expect(log).toEqual([]);
+    await clock.advance(0);
     expect(log.map((s) => [s.state, s.isMoving, s.highlights.green.some(Boolean)])).toEqual([
       ["moving", true, false],
     ]);
-    expect(sounds.count("playMove")).toBe(0);
-    await clock.advance(0);
+    expect(log[0].steps.green).toEqual([10, 20, -1, -1]);
     expect(sounds.count("playMove")).toBe(1);
-    // The frame takes no time of the game's own: the walk keeps its pace from the tap.
+    // The frames take no time of the game's own: the walk keeps its pace from the tap.
     await clock.advance(100);
-    expect(log.at(-1)?.steps.green[0]).toBe(11);
+    expect(log.at(-1)?.steps.green).toEqual([11, 20, -1, -1]);
+    // The roll was the game's first 1: one cell on, and the second tap moved nothing.
+    await clock.advance(1000);
+    expect([provider.players[0].pawns.map((p) => p.step), provider.isMoving]).toEqual([
+      [11, 20, -1, -1],
+      false,
+    ]);
+  });
+
+  it("walks no tapped pawn once the game has been left before the tap's frame", async () => {
+    const { provider, log, clock, sounds } = startGame([green, red], { green: [10, 20, -1, -1] });
+    provider.players[0].highlightAllPawns();
+    provider.pick(provider.players[0].pawns[0]);
+    provider.resetState();
+    await clock.advance(3000);
+    expect([log, sounds.played]).toEqual([[], []]);
   });
 
   it("starts no sound after the frame once the game has been left", async () => {

@@ -139,7 +139,7 @@ if (!scope.__engine) {
   const selectors: Record<Role, string> = {
     button: 'button:not([role]), [role="button"]',
     menuitem: '[role="menuitem"]',
-    menu: '[role="menu"]',
+    menu: '[role="menu"]:not([hidden])',
     dialog: "dialog[open]",
     status: '[role="status"]',
   };
@@ -204,7 +204,11 @@ if (!scope.__engine) {
       diceEnabled: dice
         ? !(dice as HTMLButtonElement).disabled && dice.getAttribute("aria-disabled") !== "true"
         : false,
-      pawnButtons: buttons.map(nameOf).filter((name) => / pawn \d$/.test(name)),
+      // A tapped pawn stops pulsing at once, and the walk puts out the others a frame later:
+      // meanwhile no pick is asked for.
+      pawnButtons: document.querySelector(".pawn--highlight > .ripple:not(.ripple--lit)")
+        ? []
+        : buttons.map(nameOf).filter((name) => / pawn \d$/.test(name)),
       gameOver: buttons.some((button) => nameOf(button) === "PLAY AGAIN"),
       dialog: dialog ? nameOf(dialog) : null,
       dialogText: dialog ? (dialog as HTMLElement).innerText.replace(/\s+/g, " ").trim() : null,

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LudoPlayerType } from "../../constants";
 import { LudoScope } from "../ludo_scope";
@@ -82,15 +82,31 @@ describe("PawnView", () => {
     expect(screen.getByRole("img", { name: "Blue pawn 3" })).toBeTruthy();
   });
 
-  it("pulses while highlighted and a tap moves it with the step limit of the roll", () => {
+  it("pulses while highlighted; a tap picks it and puts its own rings out at once", async () => {
     const provider = new LudoProvider();
-    const move = vi.spyOn(provider, "move").mockResolvedValue();
-    vi.spyOn(provider, "diceResult", "get").mockReturnValue(4);
-    const { container } = renderPawn(new PawnWidget(2, LudoPlayerType.blue, 10, true), provider);
+    const pick = vi.spyOn(provider, "pick").mockReturnValue();
+    const lit = new PawnWidget(2, LudoPlayerType.blue, 10, true);
+    const { container, rerender } = renderPawn(lit, provider);
     expect(container.querySelectorAll(litRings)).toHaveLength(5);
     // 0.035 W = 14 on a screen 400 wide.
     expect(ringDiameter(container)).toBeCloseTo(2 * 14 * 2.5);
     fireEvent.click(screen.getByRole("button", { name: "Blue pawn 3" }));
-    expect(move).toHaveBeenCalledExactlyOnceWith(LudoPlayerType.blue, 2, 15);
+    expect(pick).toHaveBeenCalledExactlyOnceWith(lit);
+    await waitFor(() => expect(container.querySelectorAll(litRings)).toHaveLength(0));
+    // Still the button it was until the walk puts it out: focus has not been taken from it.
+    expect(screen.getByRole("button", { name: "Blue pawn 3" })).toBeTruthy();
+    // Lit again for a later roll, it pulses again.
+    rerender(
+      <LudoScope create={() => provider}>
+        <ScreenFrame>
+          <PawnView
+            pawn={new PawnWidget(2, LudoPlayerType.blue, 11, true)}
+            width={20}
+            height={25}
+          />
+        </ScreenFrame>
+      </LudoScope>,
+    );
+    expect(container.querySelectorAll(litRings)).toHaveLength(5);
   });
 });

@@ -2,6 +2,7 @@
 // highlighted it pulses and a tap moves it; otherwise taps pass through to what lies beneath.
 // Either way it is named and tells where it stands: a button over the token when it may be
 // picked, an image otherwise.
+import { useState } from "preact/hooks";
 import { playerColors } from "../../constants";
 import type { PawnWidget } from "../../model/pawn_widget";
 import { argbToCss } from "../../platform/argb";
@@ -33,6 +34,11 @@ export const PawnView = memoView(function PawnView({
   const diameter = Math.max(0, Math.min(width, height) - 2 * pawnInset);
   const descriptionId = `${pawn.type.name}-pawn-${pawn.index + 1}-place`;
   const label = pawnLabel(pawn);
+  // A tapped pawn answers at once, its rings going out in the tap's own frame; the walk puts
+  // out the others a frame later. Records are new at every change, so the answer holds for
+  // this one alone.
+  const [tapped, setTapped] = useState<PawnWidget | null>(null);
+  const pulsing = pawn.highlight && tapped !== pawn;
   // One shape whether highlighted or not: a pick or a roll shows or hides the rings and the
   // button over the token, and leaves the token and its description as they are.
   return (
@@ -42,7 +48,7 @@ export const PawnView = memoView(function PawnView({
       aria-label={pawn.highlight ? undefined : label}
       aria-describedby={pawn.highlight ? undefined : descriptionId}
     >
-      <Ripple color={color} minRadius={pawn.highlight ? 0.035 * uprightWidth(screenSize) : 0} />
+      <Ripple color={color} minRadius={pulsing ? 0.035 * uprightWidth(screenSize) : 0} />
       <span
         class="pawn__token"
         style={{
@@ -61,7 +67,10 @@ export const PawnView = memoView(function PawnView({
         hidden={!pawn.highlight}
         aria-label={label}
         aria-describedby={descriptionId}
-        onClick={() => void provider.pick(pawn)}
+        onClick={() => {
+          setTapped(pawn);
+          provider.pick(pawn);
+        }}
       />
     </div>
   );

@@ -1,7 +1,7 @@
 // The overflow menu of the selection screen's app bar: share the store address, rate the app,
 // read the privacy policy.
 import type { JSX } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { useBackAction } from "../../platform/back_action";
 import { shareText } from "../../platform/share";
 import { openUrl } from "../../platform/url_opener";
@@ -31,13 +31,17 @@ export async function onMenuSelected(value: string): Promise<void> {
   }
 }
 
+/**
+ * The screen holds whether the menu is open, so that one redraw both opens it and makes what
+ * lies behind it inert, and focus moves into a page already drawn as it will be painted.
+ */
 export function PopupMenu({
+  open,
   onOpenChange,
 }: {
-  /** Told when the menu opens and closes: the screen makes what lies behind it inert. */
-  onOpenChange?: (open: boolean) => void;
-} = {}) {
-  const [open, setOpen] = useState(false);
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}) {
   const button = useRef<HTMLButtonElement>(null);
   const list = useRef<HTMLDivElement>(null);
 
@@ -51,18 +55,9 @@ export function PopupMenu({
     if (open) items()[0]?.focus();
   }, [open]);
 
-  const openChanged = useRef(onOpenChange);
-  openChanged.current = onOpenChange;
-  const wasOpen = useRef(false);
-  useLayoutEffect(() => {
-    if (wasOpen.current === open) return;
-    wasOpen.current = open;
-    openChanged.current?.(open);
-  }, [open]);
-
   /** Every way out of the menu leaves focus on the button that opened it. */
   const close = () => {
-    setOpen(false);
+    onOpenChange(false);
     button.current?.focus();
   };
 
@@ -114,42 +109,41 @@ export function PopupMenu({
         aria-label="More options"
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => setOpen((wasOpen) => !wasOpen)}
+        onClick={() => onOpenChange(!open)}
       >
         <OverflowIcon />
       </button>
-      {open && (
-        <>
-          <div
-            class="popup-menu__barrier"
-            // Focus stays in the menu until the tap has closed it, never passing by the page.
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={close}
-          />
-          <div
-            ref={list}
-            class="popup-menu__list"
-            role="menu"
-            aria-label="More options"
+      {/* Kept in the page while closed, so that opening the menu shows it and builds nothing. */}
+      <div
+        class="popup-menu__barrier"
+        hidden={!open}
+        // Focus stays in the menu until the tap has closed it, never passing by the page.
+        onMouseDown={(event) => event.preventDefault()}
+        onClick={close}
+      />
+      <div
+        ref={list}
+        class="popup-menu__list"
+        hidden={!open}
+        role="menu"
+        aria-label="More options"
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+      >
+        {entries.map((entry) => (
+          <button
+            key={entry.value}
+            type="button"
+            role="menuitem"
+            class="popup-menu__item"
             tabIndex={-1}
-            onKeyDown={onKeyDown}
+            onClick={() => choose(entry.value)}
           >
-            {entries.map((entry) => (
-              <button
-                key={entry.value}
-                type="button"
-                role="menuitem"
-                class="popup-menu__item"
-                tabIndex={-1}
-                onClick={() => choose(entry.value)}
-              >
-                <entry.icon />
-                <span>{entry.title}</span>
-              </button>
-            ))}
-          </div>
-        </>
-      )}
+            <entry.icon />
+            <span>{entry.title}</span>
+          </button>
+        ))}
+      </div>
     </div>
   );
 }
