@@ -3,6 +3,7 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { useBackAction } from "../../platform/back_action";
+import { memoView } from "../../platform/memo_view";
 import { shareText } from "../../platform/share";
 import { openUrl } from "../../platform/url_opener";
 import { privacyPolicyUrl, storeListingUrl } from "../../settings";
@@ -33,9 +34,10 @@ export async function onMenuSelected(value: string): Promise<void> {
 
 /**
  * The screen holds whether the menu is open, so that one redraw both opens it and makes what
- * lies behind it inert, and focus moves into a page already drawn as it will be painted.
+ * lies behind it inert, and focus moves into a page already drawn as it will be painted. The
+ * screen's other redraws (a colour box toggled) leave the menu alone.
  */
-export function PopupMenu({
+export const PopupMenu = memoView(function PopupMenu({
   open,
   onOpenChange,
 }: {
@@ -146,4 +148,4 @@ export function PopupMenu({
       </div>
     </div>
   );
-}
+});
