@@ -38,8 +38,9 @@ const RingSet = memoView(function RingSet({
 });
 
 // Redrawn only when a prop changes: a pawn's or a dice's rings stay untouched while the
-// rest of the screen redraws. The rings stay in the page and are shown or put out by one class: lighting a pawn or a dice builds nothing, and the browser
-// restyles the rings' holder alone, not each ring.
+// rest of the screen redraws. The rings stay in the page and are shown or put out by one
+// class: lighting a pawn or a dice builds nothing, and the browser restyles the rings' holder
+// alone, not each ring.
 export const Ripple = memoView(function Ripple({
   color,
   minRadius,

@@ -237,7 +237,8 @@ export function MainScreen() {
   // A picked pawn loses its button once the tap's frame is on screen: focus goes on to the
   // dice just before, while the page is still laid out as drawn, rather than after the walk's
   // first redraw, when moving it would lay the whole screen out again. The dice is always on
-  // screen, so the browser need not lay the page out to scroll it into view.
+  // screen, so the browser need not lay the page out to scroll it into view. Asked for in the
+  // capture phase, before the pawn's own tap asks for the walk, it runs first after that frame.
   const focusDiceBeforePick = useCallback(
     (event: MouseEvent) => {
       if (!(event.target instanceof Element) || !event.target.closest(".pawn__button")) return;

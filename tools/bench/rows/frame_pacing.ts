@@ -26,6 +26,8 @@ const stretchMs = 10_000;
  * comes about twice a second, and a p95 wants a hundred renders or so, not ten.
  */
 const renderStretchMs = 45_000;
+const stretchOf = (profile: "unthrottled" | "4x") =>
+  profile === "4x" ? stretchMs : renderStretchMs;
 /** The first renders of a game come before the JIT has warmed up; the figure is for warm ones. */
 const coldRenders = 10;
 /** Frame intervals may be this much longer than the empty page's at p95. */
@@ -122,8 +124,9 @@ export async function measureFramePacing(
     for (const profile of ["unthrottled", "4x"] as const) {
       const slowdown = profile === "4x" ? cheapPhoneSlowdown : 1;
       floors[profile].push(await emptyStretch(browser, origin, slowdown));
-      const lengthMs = profile === "4x" ? stretchMs : renderStretchMs;
-      stretches[profile].push(await playStretch(browser, origin, slowdown, 11 + run, lengthMs));
+      stretches[profile].push(
+        await playStretch(browser, origin, slowdown, 11 + run, stretchOf(profile)),
+      );
     }
   }
   const describe = (list: PlayStretch[], lengthMs: number) =>
@@ -138,7 +141,7 @@ export async function measureFramePacing(
     const list = stretches[profile];
     rows.push({
       figure: `frame intervals during walks and glides, ${profile === "4x" ? "4x CPU slowdown" : "unthrottled"}`,
-      how: describe(list, profile === "4x" ? stretchMs : renderStretchMs),
+      how: describe(list, stretchOf(profile)),
       clock: "real",
       unit: "ms",
       value: p(list, 0.95),
