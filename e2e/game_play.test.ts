@@ -99,7 +99,12 @@ test.describe("a turn", () => {
     await game.roll(6);
     await expect(game.turnIndicator()).toHaveText("Pick a pawn");
     for (const number of [1, 2, 3, 4]) await expect(game.pawn("green", number)).toBeVisible();
-    await expect(page.locator(`.pawn ${litRings}`)).toHaveCount(4 * 5);
+    // Each lit pawn's rings: one picture of them in its colour, running by itself.
+    await expect(page.locator(`.pawn ${litRings}`)).toHaveCount(4);
+    await expect(page.locator(`.pawn ${litRings}`).first()).toHaveCSS(
+      "background-image",
+      /\/assets\/images\/ripple\/1aaa30\.png"\)$/,
+    );
     // No arrow and no dice rings while a pawn is to be picked.
     await expect(page.locator(".turn-arrow")).toHaveCount(0);
     await expect(page.locator(`.dice ${litRings}`)).toHaveCount(0);

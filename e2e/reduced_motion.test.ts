@@ -22,6 +22,17 @@ async function endlessAnimations(page: Page): Promise<string[]> {
   );
 }
 
+/** The pictures that the lit rings show, by address. */
+async function ringPictures(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (rings) =>
+      [...document.querySelectorAll(rings)]
+        .map((ring) => /url\("(.+)"\)/.exec(getComputedStyle(ring).backgroundImage)?.[1])
+        .filter((url) => url !== undefined),
+    litRings,
+  );
+}
+
 /** Brings the game to a pick between four pawns, checking the loops on the way. */
 async function playToPick(page: Page, check: (moment: string) => Promise<void>): Promise<void> {
   const game = await GameDriver.open(page);
@@ -62,6 +73,8 @@ test.describe("with reduced motion asked for", () => {
       );
       expect(steady.length, moment).toBeGreaterThan(0);
       for (const opacity of steady) expect(opacity, moment).toBeGreaterThan(0.2);
+      // Nor does a ring show the picture that runs.
+      expect(await ringPictures(page), moment).toEqual([]);
     });
     // The arrow shows fully, without a blink.
     await expect(page.locator(".turn-arrow")).toHaveCSS("opacity", "1");
@@ -72,10 +85,11 @@ test.describe("without a request for reduced motion", () => {
   test("the arrow blinks and the rings pulse without end", async ({ page }) => {
     await playToPick(page, async (moment) => {
       const endless = await endlessAnimations(page);
-      expect(
-        endless.some((line) => line.startsWith("ripple ")),
-        moment,
-      ).toBe(true);
+      // The rings run as a picture of them, which loops by itself (the asset tests check the file).
+      const pictures = await ringPictures(page);
+      expect(pictures.length, moment).toBeGreaterThan(0);
+      for (const url of pictures)
+        expect(url, moment).toMatch(/\/assets\/images\/ripple\/\w+\.png$/);
       if (moment.includes("arrow")) {
         expect(endless.some((line) => line.startsWith("arrow-blink on turn-arrow"))).toBe(true);
       }

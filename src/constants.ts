@@ -136,6 +136,20 @@ export const playerColors: Readonly<Record<PlayerColorName, number>> = Object.fr
   red: 0xfff84700,
 });
 
+/** The colours of the dice cards and their rings, ARGB. */
+export const diceColors: Readonly<Record<PlayerColorName, number>> = Object.freeze({
+  green: 0xff4caf50,
+  yellow: 0xffffeb3b,
+  blue: 0xff0d47a1,
+  red: 0xfff44336,
+});
+
+/** Every colour that rings are drawn in: the pawns' and the dice's. */
+export const rippleColors: readonly number[] = Object.freeze([
+  ...Object.values(playerColors),
+  ...Object.values(diceColors),
+]);
+
 /** Cells where nobody is captured: four cells eight past each start, then the start cells. */
 export const safeCells: readonly Cell[] = Object.freeze(
   [8, 21, 34, 47, 13, 26, 39, 0].map((loopPosition) => mainTrack[loopPosition]),

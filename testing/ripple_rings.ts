@@ -1,13 +1,26 @@
-// What a test sees of a ripple: its rings stay in the page and show while it is lit.
+// What a test sees of a ripple: its rings stay in the page and show while it is lit, drawn as
+// one picture of them or as an element per ring.
 
-/** The rings that show: those of a lit ripple. */
-export const litRings = ".ripple--lit > .ripple__rings > .ripple__ring";
+/** What draws the rings that show, those of a lit ripple: its picture, or each ring. */
+export const litRings = ".ripple--lit > .ripple__rings > *";
+
+/** The lit ripple in `root`. */
+function litRipple(root: ParentNode): HTMLElement {
+  const ripple = root.querySelector<HTMLElement>(".ripple--lit");
+  if (!ripple) throw new Error("no lit ripple");
+  return ripple;
+}
 
 /** The diameter in CSS pixels that the lit ripple in `root` gives its rings. */
 export function ringDiameter(root: ParentNode): number {
-  const ripple = root.querySelector<HTMLElement>(".ripple--lit");
-  if (!ripple) throw new Error("no lit ripple");
-  const diameter = ripple.style.getPropertyValue("--ripple-diameter");
+  const diameter = litRipple(root).style.getPropertyValue("--ripple-diameter");
   if (!diameter.endsWith("px")) throw new Error(`no diameter in pixels: "${diameter}"`);
   return parseFloat(diameter);
+}
+
+/** The address of the picture that the lit ripple in `root` draws its rings with, if any. */
+export function ringPicture(root: ParentNode): string | null {
+  const picture = litRipple(root).querySelector<HTMLElement>(".ripple__picture");
+  const value = picture?.style.getPropertyValue("--ripple-picture") ?? "";
+  return /^url\("(.+)"\)$/.exec(value)?.[1] ?? null;
 }

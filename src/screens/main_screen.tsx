@@ -1,7 +1,7 @@
 // The game screen: the board between two rows of dice, a blinking arrow beside the dice that
 // has to roll, the result overlay at the end, and a confirmation before the game is left.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { LudoGameState, LudoPlayerType } from "../constants";
+import { LudoGameState, LudoPlayerType, diceColors } from "../constants";
 import type { LudoProvider } from "../services/ludo_provider";
 import { AlertDialog } from "../platform/alert_dialog";
 import { useBackAction } from "../platform/back_action";
@@ -25,12 +25,12 @@ interface DicePlace {
 }
 
 const upperRow: readonly [DicePlace, DicePlace] = [
-  { type: LudoPlayerType.green, color: 0xff4caf50, arrow: "assets/images/5.png" },
-  { type: LudoPlayerType.yellow, color: 0xffffeb3b, arrow: "assets/images/4.png" },
+  { type: LudoPlayerType.green, color: diceColors.green, arrow: "assets/images/5.png" },
+  { type: LudoPlayerType.yellow, color: diceColors.yellow, arrow: "assets/images/4.png" },
 ];
 const lowerRow: readonly [DicePlace, DicePlace] = [
-  { type: LudoPlayerType.red, color: 0xfff44336, arrow: "assets/images/5.png" },
-  { type: LudoPlayerType.blue, color: 0xff0d47a1, arrow: "assets/images/4.png" },
+  { type: LudoPlayerType.red, color: diceColors.red, arrow: "assets/images/5.png" },
+  { type: LudoPlayerType.blue, color: diceColors.blue, arrow: "assets/images/4.png" },
 ];
 
 export const ordinals = ["First", "Second", "Third"] as const;

@@ -1,4 +1,4 @@
-// File encoders. PNG and WAV are written here; JPEG, GIF and MP3 use pure-JS encoders,
+// File encoders. PNG (animated too) and WAV are written here; JPEG, GIF and MP3 use pure-JS encoders,
 // so the bytes depend only on our pixels and samples.
 import { deflateSync, crc32 } from "node:zlib";
 import jpeg from "jpeg-js";
@@ -137,6 +137,67 @@ export function encodeIndexedPng(canvas: Canvas, colours = 256): Buffer {
     trns[i] = entry.length > 3 ? (entry[3] ?? 255) : 255;
   });
   return png(canvas.width, canvas.height, 3, index, 1, [chunk("PLTE", plte), chunk("tRNS", trns)]);
+}
+
+/**
+ * An animated PNG in one colour that loops for ever: each frame gives every pixel one of 16
+ * levels of opacity (four-bit palette entries of that colour). Browsers without animated PNG
+ * show the first frame.
+ */
+export function encodeAnimatedPng(
+  size: number,
+  frames: Uint8Array[],
+  frameMs: number,
+  rgb: readonly [number, number, number],
+): Buffer {
+  const levels = 16;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 4;
+  header[9] = 3;
+  const animation = Buffer.alloc(8);
+  animation.writeUInt32BE(frames.length, 0);
+  animation.writeUInt32BE(0, 4);
+  const plte = Buffer.alloc(levels * 3);
+  const trns = Buffer.alloc(levels);
+  for (let level = 0; level < levels; level++) {
+    plte.set(rgb, level * 3);
+    trns[level] = Math.round((level * 255) / (levels - 1));
+  }
+  const rowBytes = Math.ceil(size / 2);
+  let sequence = 0;
+  const chunks = frames.flatMap((frame, index) => {
+    const control = Buffer.alloc(26);
+    control.writeUInt32BE(sequence++, 0);
+    control.writeUInt32BE(size, 4);
+    control.writeUInt32BE(size, 8);
+    // The delay as a fraction of a second, in tenths of a millisecond.
+    control.writeUInt16BE(Math.round(frameMs * 10), 20);
+    control.writeUInt16BE(10_000, 22);
+    const rows = Buffer.alloc((rowBytes + 1) * size);
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        const level = frame[y * size + x];
+        if (level >= levels) throw new Error(`level ${level} out of range`);
+        rows[y * (rowBytes + 1) + 1 + (x >> 1)] |= x & 1 ? level : level << 4;
+      }
+    }
+    const data = deflateSync(rows, { level: 9, memLevel: 9 });
+    if (index === 0) return [chunk("fcTL", control), chunk("IDAT", data)];
+    const numbered = Buffer.alloc(4);
+    numbered.writeUInt32BE(sequence++, 0);
+    return [chunk("fcTL", control), chunk("fdAT", Buffer.concat([numbered, data]))];
+  });
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("acTL", animation),
+    chunk("PLTE", plte),
+    chunk("tRNS", trns),
+    ...chunks,
+    chunk("IEND", new Uint8Array(0)),
+  ]);
 }
 
 export function encodeJpeg(canvas: Canvas, quality: number): Buffer {

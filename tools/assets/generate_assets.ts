@@ -9,8 +9,18 @@ import { drawBackdropForFile } from "./backdrop.ts";
 import { drawBoard } from "./board.ts";
 import { CROWN_METALS, drawCrown } from "./crowns.ts";
 import { drawDiceFace, drawRollFrames } from "./dice.ts";
-import { encodeGif, encodeJpeg, encodeMp3, encodePng, encodeWav } from "./encode.ts";
+import {
+  encodeAnimatedPng,
+  encodeGif,
+  encodeJpeg,
+  encodeMp3,
+  encodePng,
+  encodeWav,
+} from "./encode.ts";
 import { drawIcon, ICONS } from "./icons.ts";
+import { drawRippleFrames } from "./ripples.ts";
+import { rippleColors } from "../../src/constants.ts";
+import { ripplePictureName } from "../../src/screens/widgets/ripple_picture.ts";
 import { synthDiceRoll, synthLaugh, synthMove, synthSuccess } from "./sounds.ts";
 import { drawThankYouFrames, drawThankYouStill } from "./thank_you.ts";
 
@@ -19,6 +29,12 @@ const images = "public/assets/images";
 const sounds = "public/assets/sounds";
 
 type Recipe = [path: string, make: () => Buffer];
+
+/** Drawn once for all four colours: only the palette differs. */
+const rippleFrames = (() => {
+  let drawn: ReturnType<typeof drawRippleFrames> | undefined;
+  return () => (drawn ??= drawRippleFrames());
+})();
 
 const recipes: Recipe[] = [
   [`${images}/ludo_board11.png`, () => encodePng(drawBoard())],
@@ -33,6 +49,17 @@ const recipes: Recipe[] = [
   // 4.png stands left of its dice and points right, at it; 5.png stands right and points left.
   [`${images}/4.png`, () => encodePng(drawArrow(false))],
   [`${images}/5.png`, () => encodePng(drawArrow(true))],
+  ...rippleColors.map((argb): Recipe => [
+    `${images}/ripple/${ripplePictureName(argb)}.png`,
+    () => {
+      const { size, frames, frameMs } = rippleFrames();
+      return encodeAnimatedPng(size, frames, frameMs, [
+        (argb >> 16) & 255,
+        (argb >> 8) & 255,
+        argb & 255,
+      ]);
+    },
+  ]),
   [`${images}/background.jpeg`, () => encodeJpeg(drawBackdropForFile(), 80)],
   [`${images}/thankyou.gif`, () => encodeGif(drawThankYouFrames())],
   [`${images}/thankyou_still.png`, () => encodePng(drawThankYouStill())],

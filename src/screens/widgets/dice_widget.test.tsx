@@ -8,7 +8,8 @@ import { ScreenFrame } from "../../platform/screen_frame";
 import { LudoProvider } from "../../services/ludo_provider";
 import { diceDisabledMs } from "../../constants";
 import { DiceWidget } from "./dice_widget";
-import { litRings, ringDiameter } from "../../../testing/ripple_rings";
+import { litRings, ringDiameter, ringPicture } from "../../../testing/ripple_rings";
+import { diceColors } from "../../constants";
 import { fakeEffects } from "../../../testing/fake_effects";
 
 const { green, yellow, blue } = LudoPlayerType;
@@ -72,8 +73,22 @@ describe("DiceWidget", () => {
     expect(greenDice.contains(button)).toBe(true);
     expect(shownPicture(button)).toMatch(/dice\/1\.png$/);
     // Rings only around the dice that has to roll, from 0.08 W = 32 on a screen 400 wide.
-    expect(greenDice.querySelectorAll(litRings)).toHaveLength(5);
+    expect(greenDice.querySelectorAll(litRings)).toHaveLength(1);
     expect(ringDiameter(greenDice)).toBeCloseTo(2 * 32 * 2.5);
+  });
+
+  it("rings a dice of a game colour with that colour's picture, another with one ring each", () => {
+    const { provider } = gameOf([green]);
+    const { container } = renderInScope(
+      provider,
+      <DiceWidget color={diceColors.green} type={green} />,
+    );
+    expect(container.querySelectorAll(litRings)).toHaveLength(1);
+    expect(ringPicture(container)).toBe("/assets/images/ripple/4caf50.png");
+    cleanup();
+    const other = renderInScope(provider, <DiceWidget color={0xff123456} type={green} />);
+    expect(other.container.querySelectorAll(litRings)).toHaveLength(5);
+    expect(ringPicture(other.container)).toBeNull();
   });
 
   it("rolls once per tap and takes no tap for 2100 ms", async () => {
@@ -123,7 +138,7 @@ describe("DiceWidget", () => {
     expect(shownPicture(yellowButton)).toMatch(/dice\/1\.png$/);
     const [greenDice, yellowDice] = [...container.querySelectorAll(".dice")];
     expect(greenDice.querySelectorAll(litRings)).toHaveLength(0);
-    expect(yellowDice.querySelectorAll(litRings)).toHaveLength(5);
+    expect(yellowDice.querySelectorAll(litRings)).toHaveLength(1);
   });
 
   it("disables itself after a tap that the controller ignores, as after any tap", async () => {

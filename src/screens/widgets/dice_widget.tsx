@@ -7,6 +7,7 @@ import { argbToCss } from "../../platform/argb";
 import { useLudoProviderPicking } from "../ludo_scope";
 import { memoView } from "../../platform/memo_view";
 import { Ripple } from "../../platform/ripple";
+import { ripplePicture } from "./ripple_picture";
 import { uprightWidth, useScreenSize } from "../../platform/screen_frame";
 import { assetUrl } from "../asset_url";
 
@@ -130,7 +131,11 @@ export const DiceWidget = memoView(function DiceWidget({
 
   return (
     <div class="dice">
-      <Ripple color={cardColor} minRadius={mustRoll ? 0.08 * uprightWidth(screenSize) : 0}>
+      <Ripple
+        color={cardColor}
+        minRadius={mustRoll ? 0.08 * uprightWidth(screenSize) : 0}
+        picture={ripplePicture(color)}
+      >
         <div class="dice__card" style={{ backgroundColor: cardColor }}>
           {/* While resting, or while the roll is not its to make, the button stays in the focus
               order (focus never drops from it) and says why it does nothing. Out of turn it is

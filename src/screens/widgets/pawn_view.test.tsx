@@ -7,7 +7,7 @@ import { ScreenFrame } from "../../platform/screen_frame";
 import { LudoProvider } from "../../services/ludo_provider";
 import { PawnWidget } from "../../model/pawn_widget";
 import { PawnView } from "./pawn_view";
-import { litRings, ringDiameter } from "../../../testing/ripple_rings";
+import { litRings, ringDiameter, ringPicture } from "../../../testing/ripple_rings";
 
 afterEach(cleanup);
 
@@ -66,7 +66,7 @@ describe("PawnView", () => {
     const { container, rerender } = render(view(false));
     const token = container.querySelector(".pawn__token");
     // The rings and the button stay in the page, lit or not: lighting a pawn builds nothing.
-    const rings = [...container.querySelectorAll(".ripple__ring")];
+    const rings = [...container.querySelectorAll(".ripple__rings > *")];
     const button = container.querySelector("button");
     expect(button?.hidden).toBe(true);
     rerender(view(true));
@@ -76,7 +76,7 @@ describe("PawnView", () => {
     rerender(view(false));
     expect(container.querySelector(".pawn__token")).toBe(token);
     expect(container.querySelectorAll(litRings)).toHaveLength(0);
-    expect([...container.querySelectorAll(".ripple__ring")]).toEqual(rings);
+    expect([...container.querySelectorAll(".ripple__rings > *")]).toEqual(rings);
     expect(container.querySelector("button")).toBe(button);
     expect(screen.queryByRole("button")).toBeNull();
     expect(screen.getByRole("img", { name: "Blue pawn 3" })).toBeTruthy();
@@ -87,8 +87,9 @@ describe("PawnView", () => {
     const pick = vi.spyOn(provider, "pick").mockReturnValue();
     const lit = new PawnWidget(2, LudoPlayerType.blue, 10, true);
     const { container, rerender } = renderPawn(lit, provider);
-    expect(container.querySelectorAll(litRings)).toHaveLength(5);
-    // 0.035 W = 14 on a screen 400 wide.
+    // Its colour's rings drawn in advance, one picture, from 0.035 W = 14 on a screen 400 wide.
+    expect(container.querySelectorAll(litRings)).toHaveLength(1);
+    expect(ringPicture(container)).toBe("/assets/images/ripple/4a5fd1.png");
     expect(ringDiameter(container)).toBeCloseTo(2 * 14 * 2.5);
     fireEvent.click(screen.getByRole("button", { name: "Blue pawn 3" }));
     expect(pick).toHaveBeenCalledExactlyOnceWith(lit);
@@ -107,6 +108,6 @@ describe("PawnView", () => {
         </ScreenFrame>
       </LudoScope>,
     );
-    expect(container.querySelectorAll(litRings)).toHaveLength(5);
+    expect(container.querySelectorAll(litRings)).toHaveLength(1);
   });
 });

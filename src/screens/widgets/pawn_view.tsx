@@ -11,6 +11,7 @@ import { Ripple } from "../../platform/ripple";
 import { uprightWidth, useScreenSize } from "../../platform/screen_frame";
 import { describePawn } from "../../model/game_announcements";
 import { useLudoProviderOnce } from "../ludo_scope";
+import { ripplePicture } from "./ripple_picture";
 
 const pawnInset = 3;
 
@@ -48,7 +49,11 @@ export const PawnView = memoView(function PawnView({
       aria-label={pawn.highlight ? undefined : label}
       aria-describedby={pawn.highlight ? undefined : descriptionId}
     >
-      <Ripple color={color} minRadius={pulsing ? 0.035 * uprightWidth(screenSize) : 0} />
+      <Ripple
+        color={color}
+        minRadius={pulsing ? 0.035 * uprightWidth(screenSize) : 0}
+        picture={ripplePicture(playerColors[pawn.type.name])}
+      />
       <span
         class="pawn__token"
         style={{
