@@ -17,6 +17,8 @@ function chunk(type: string, body: Uint8Array): Buffer {
   return Buffer.concat([head, body, tail]);
 }
 
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
 function paeth(a: number, b: number, c: number): number {
   const p = a + b - c;
   const pa = Math.abs(p - a);
@@ -90,7 +92,7 @@ function png(
       ? unfiltered(raw, width, height)
       : filterRows(raw, width * bytesPerPixel, height, bytesPerPixel);
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngSignature,
     chunk("IHDR", header),
     ...extra,
     chunk("IDAT", deflateSync(filtered, { level: 9, memLevel: 9 })),
@@ -190,7 +192,7 @@ export function encodeAnimatedPng(
     return [chunk("fcTL", control), chunk("fdAT", Buffer.concat([numbered, data]))];
   });
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngSignature,
     chunk("IHDR", header),
     chunk("acTL", animation),
     chunk("PLTE", plte),

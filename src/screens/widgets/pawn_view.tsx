@@ -31,7 +31,8 @@ export const PawnView = memoView(function PawnView({
 }) {
   const provider = useLudoProviderOnce();
   const screenSize = useScreenSize();
-  const color = argbToCss(playerColors[pawn.type.name]);
+  const argb = playerColors[pawn.type.name];
+  const color = argbToCss(argb);
   const diameter = Math.max(0, Math.min(width, height) - 2 * pawnInset);
   const descriptionId = `${pawn.type.name}-pawn-${pawn.index + 1}-place`;
   const label = pawnLabel(pawn);
@@ -52,7 +53,7 @@ export const PawnView = memoView(function PawnView({
       <Ripple
         color={color}
         minRadius={pulsing ? 0.035 * uprightWidth(screenSize) : 0}
-        picture={ripplePicture(playerColors[pawn.type.name])}
+        picture={ripplePicture(argb)}
       />
       <span
         class="pawn__token"
