@@ -3,7 +3,7 @@ import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { LudoPlayerType } from "../constants";
 import { LiveRegion, keptLines } from "../platform/live_region";
-import { LudoProvider, rollDelayMs } from "../services/ludo_provider";
+import { LudoProvider, rollDelayMs, type GameEffects } from "../services/ludo_provider";
 import { drawForRoll, fakeEffects, stepCuesOf } from "../../testing/fake_effects";
 import { GameAnnouncer } from "./game_announcer";
 import { LudoScope } from "./ludo_scope";
@@ -13,10 +13,10 @@ const stepMs = 100;
 
 afterEach(cleanup);
 
-function openGame(steps: readonly number[]) {
+function openGame(steps: readonly number[], effects: Partial<GameEffects> = {}) {
   const fakes = fakeEffects();
   fakes.sounds.stepCue = stepCuesOf(fakes.clock, stepMs);
-  const provider = new LudoProvider(fakes.effects);
+  const provider = new LudoProvider({ ...fakes.effects, ...effects });
   provider.setPlayers([green, red]);
   steps.forEach((step, index) => void provider.players[0].movePawn(index, step));
   const tree = (held: boolean) => (
@@ -63,6 +63,24 @@ describe("GameAnnouncer", () => {
     expect(game.lines().slice(2)).toEqual([
       "Green pawn 1 moved 6 cells: 40 steps to go. A six: Green rolls again.",
     ]);
+  });
+
+  it("tells what the views drew once their frame is on screen, or as a dialog comes before it", async () => {
+    const frames: (() => void)[] = [];
+    const game = openGame([-1, -1, -1, -1], { afterPaint: (action) => void frames.push(action) });
+    await game.roll(1);
+    expect(game.provider.diceResult).toBe(1);
+    expect(game.lines()).toEqual(["Green's turn."]);
+    for (const frame of frames.splice(0)) frame();
+    expect(game.lines()).toEqual([
+      "Green's turn.",
+      "Green rolled 1. No pawn can move: the turn passes.",
+    ]);
+    // The turn passes, and a dialog opens before the frame that shows it: heard before it.
+    await act(() => game.clock.advance(1000));
+    expect(game.provider.currentTurn).toBe(red);
+    game.hold(true);
+    expect(game.lines().slice(2)).toEqual(["Red's turn."]);
   });
 
   it("keeps what happens behind a modal dialog and tells it, in order, when it closes", async () => {

@@ -1,8 +1,8 @@
 // Tells the game to the live region as it goes: whose turn, the roll, what may move, what a move
 // did, who finished where. It listens to the controller on its own and draws nothing, so the
 // screen is not redrawn for it. The notifications of one task are told together, once, from
-// the state they leave, as the views draw them; a walk, many notifications over many tasks, is
-// told once, when it ends.
+// the state they leave, as the views draw them, and after the frame that shows it; a walk, many
+// notifications over many tasks, is told once, when it ends.
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { announce, noGame, snapshotOf, type GameSnapshot } from "../model/game_announcements";
 import { memoView } from "../platform/memo_view";
@@ -23,26 +23,45 @@ export const GameAnnouncer = memoView(function GameAnnouncer({
   const heldNow = useRef(held);
   heldNow.current = held;
   const kept = useRef<string[]>([]);
+  /** Tells the states taken so far and not yet told. */
+  const tellUntold = useRef(() => {});
 
   useLayoutEffect(() => {
     let told: GameSnapshot = noGame;
     let queued = false;
     let listening = true;
+    /**
+     * States taken as the views draw them, each with whether a dialog was open then, to be told
+     * once the frame showing them is on screen.
+     */
+    const untold: { snapshot: GameSnapshot; held: boolean }[] = [];
     const tell = () => {
+      if (!listening) return;
+      for (const { snapshot, held } of untold.splice(0)) {
+        const { sentences, next } = announce(told, snapshot);
+        told = next;
+        if (sentences.length === 0) continue;
+        if (held) kept.current.push(...sentences);
+        else speaker.say(sentences);
+      }
+    };
+    tellUntold.current = tell;
+    const take = () => untold.push({ snapshot: snapshotOf(game), held: heldNow.current });
+    const takeSnapshot = () => {
       queued = false;
       if (!listening) return;
-      const { sentences, next } = announce(told, snapshotOf(game));
-      told = next;
-      if (sentences.length === 0) return;
-      if (heldNow.current) kept.current.push(...sentences);
-      else speaker.say(sentences);
+      take();
+      // Putting the words together and writing them to the region is no part of the drawing:
+      // it waits until the frame, which a tap may be waiting for, is on screen.
+      if (untold.length === 1) game.afterNextPaint(tell);
     };
     const listener = () => {
       if (queued) return;
       queued = true;
-      queueMicrotask(tell);
+      queueMicrotask(takeSnapshot);
     };
     game.addListener(listener);
+    take();
     tell();
     return () => {
       listening = false;
@@ -51,6 +70,8 @@ export const GameAnnouncer = memoView(function GameAnnouncer({
   }, [game, speaker]);
 
   useLayoutEffect(() => {
+    // What happened before a dialog came or went is told as it would have been then.
+    tellUntold.current();
     if (!held && kept.current.length > 0) speaker.say(kept.current.splice(0));
   }, [held, speaker]);
 

@@ -32,9 +32,13 @@ const reportingThreshold = 16;
 const tapsPerKind = 50;
 /** Colour boxes toggled on the selection screen before play, a multiple of four. */
 const colourBoxToggles = 16;
-const menuOpenings = 12;
-/** Games started and left again, each by two colour boxes and PLAY. */
-const playStarts = 8;
+/**
+ * Menu openings and games started and left again (each by two colour boxes and PLAY, and one
+ * start more to play on): enough taps that their p95 is not simply the slowest of a few, set
+ * against the p95 of the empty page's taps.
+ */
+const menuOpenings = 20;
+const playStarts = 19;
 const emptyPageTaps = 40;
 /** A tap may take this much longer than the same tap on the empty page: one frame at 60 Hz. */
 export const oneFrameMs = 1000 / 60;
