@@ -35,6 +35,11 @@ function openGame(steps: readonly number[], effects: Partial<GameEffects> = {}) 
   };
   return {
     provider,
+    /** Throws the dice for `face`, leaving its timers to the test. */
+    throwDice: (face: number) => {
+      fakes.random.push(drawForRoll(face));
+      void provider.throwDice();
+    },
     clock: fakes.clock,
     roll,
     hold: (held: boolean) => view.rerender(tree(held)),
@@ -65,20 +70,22 @@ describe("GameAnnouncer", () => {
     ]);
   });
 
-  it("tells what the views drew once their frame is on screen, or as a dialog comes before it", async () => {
-    const frames: (() => void)[] = [];
-    const game = openGame([-1, -1, -1, -1], { afterPaint: (action) => void frames.push(action) });
-    await game.roll(1);
+  it("tells what the views drew in a task after the one that drew it, or as a dialog comes first", async () => {
+    const game = openGame([-1, -1, -1, -1]);
+    game.throwDice(1);
+    await act(() => game.clock.advance(rollDelayMs - 1));
+    // The roll's result comes in a timer's task; its line in the task after it.
+    await act(() => game.clock.runNextTimer());
     expect(game.provider.diceResult).toBe(1);
     expect(game.lines()).toEqual(["Green's turn."]);
-    for (const frame of frames.splice(0)) frame();
+    await act(() => game.clock.runNextTimer());
     expect(game.lines()).toEqual([
       "Green's turn.",
       "Green rolled 1. No pawn can move: the turn passes.",
     ]);
-    // The turn passes, and a dialog opens before the frame that shows it: heard before it.
-    await act(() => game.clock.advance(1000));
-    expect(game.provider.currentTurn).toBe(red);
+    // The turn passes, and a dialog opens before the task that would tell it: heard before it.
+    while (game.provider.currentTurn !== red) await act(() => game.clock.runNextTimer());
+    expect(game.lines()).toHaveLength(2);
     game.hold(true);
     expect(game.lines().slice(2)).toEqual(["Red's turn."]);
   });

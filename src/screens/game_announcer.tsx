@@ -1,8 +1,8 @@
 // Tells the game to the live region as it goes: whose turn, the roll, what may move, what a move
 // did, who finished where. It listens to the controller on its own and draws nothing, so the
 // screen is not redrawn for it. The notifications of one task are told together, once, from
-// the state they leave, as the views draw them, and after the frame that shows it; a walk, many
-// notifications over many tasks, is told once, when it ends.
+// the state they leave, as the views draw them, in a task after the one that drew it; a walk,
+// many notifications over many tasks, is told once, when it ends.
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { announce, noGame, snapshotOf, type GameSnapshot } from "../model/game_announcements";
 import { memoView } from "../platform/memo_view";
@@ -32,7 +32,7 @@ export const GameAnnouncer = memoView(function GameAnnouncer({
     let listening = true;
     /**
      * States taken as the views draw them, each with whether a dialog was open then, to be told
-     * once the frame showing them is on screen.
+     * in a task of their own.
      */
     const untold: { snapshot: GameSnapshot; held: boolean }[] = [];
     const tell = () => {
@@ -52,8 +52,9 @@ export const GameAnnouncer = memoView(function GameAnnouncer({
       if (!listening) return;
       take();
       // Putting the words together and writing them to the region is no part of the drawing:
-      // it waits until the frame, which a tap may be waiting for, is on screen.
-      if (untold.length === 1) game.afterNextPaint(tell);
+      // it waits for a task of its own, so that neither the redraw nor a tap's handler carries
+      // it, and asks for no frame.
+      if (untold.length === 1) game.clock.after(0, tell);
     };
     const listener = () => {
       if (queued) return;
