@@ -3,7 +3,7 @@ import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { LudoPlayerType } from "../constants";
 import { LiveRegion, keptLines } from "../platform/live_region";
-import { LudoProvider, rollDelayMs, type GameEffects } from "../services/ludo_provider";
+import { LudoProvider, rollDelayMs } from "../services/ludo_provider";
 import { drawForRoll, fakeEffects, stepCuesOf } from "../../testing/fake_effects";
 import { GameAnnouncer } from "./game_announcer";
 import { LudoScope } from "./ludo_scope";
@@ -13,10 +13,10 @@ const stepMs = 100;
 
 afterEach(cleanup);
 
-function openGame(steps: readonly number[], effects: Partial<GameEffects> = {}) {
+function openGame(steps: readonly number[]) {
   const fakes = fakeEffects();
   fakes.sounds.stepCue = stepCuesOf(fakes.clock, stepMs);
-  const provider = new LudoProvider({ ...fakes.effects, ...effects });
+  const provider = new LudoProvider(fakes.effects);
   provider.setPlayers([green, red]);
   steps.forEach((step, index) => void provider.players[0].movePawn(index, step));
   const tree = (held: boolean) => (

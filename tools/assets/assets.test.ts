@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { rippleColors } from "../../src/constants.ts";
+import { rgbOf } from "../../src/platform/argb.ts";
 import { ripplePictureName } from "../../src/screens/widgets/ripple_picture.ts";
 
 const publicDir = join(import.meta.dirname, "..", "..", "public");
@@ -186,8 +187,7 @@ describe("pictures", () => {
       expect(info.frames).toBeGreaterThanOrEqual(10);
       expect(info.delays).toHaveLength(info.frames);
       expect(info.delays.reduce((sum, delay) => sum + delay, 0)).toBeCloseTo(240, 6);
-      const colour = [(argb >> 16) & 255, (argb >> 8) & 255, argb & 255];
-      expect(new Set(info.palette.map(String))).toEqual(new Set([String(colour)]));
+      expect(new Set(info.palette.map(String))).toEqual(new Set([String(rgbOf(argb))]));
     },
   );
 

@@ -1,5 +1,5 @@
-// File encoders. PNG (animated too) and WAV are written here; JPEG, GIF and MP3 use pure-JS encoders,
-// so the bytes depend only on our pixels and samples.
+// File encoders. PNG (animated too) and WAV are written here; JPEG, GIF and MP3 use pure-JS
+// encoders, so the bytes depend only on our pixels and samples.
 import { deflateSync, crc32 } from "node:zlib";
 import jpeg from "jpeg-js";
 import gifenc from "gifenc";
@@ -141,10 +141,13 @@ export function encodeIndexedPng(canvas: Canvas, colours = 256): Buffer {
   return png(canvas.width, canvas.height, 3, index, 1, [chunk("PLTE", plte), chunk("tRNS", trns)]);
 }
 
+/** Levels of opacity a pixel of a one-colour animated PNG can take: four-bit palette entries. */
+export const animatedPngLevels = 16;
+
 /**
- * An animated PNG in one colour that loops for ever: each frame gives every pixel one of 16
- * levels of opacity (four-bit palette entries of that colour). Browsers without animated PNG
- * show the first frame.
+ * An animated PNG in one colour that loops for ever: each frame gives every pixel one of
+ * `animatedPngLevels` levels of opacity of that colour. Browsers without animated PNG show the
+ * first frame.
  */
 export function encodeAnimatedPng(
   size: number,
@@ -152,7 +155,7 @@ export function encodeAnimatedPng(
   frameMs: number,
   rgb: readonly [number, number, number],
 ): Buffer {
-  const levels = 16;
+  const levels = animatedPngLevels;
   const header = Buffer.alloc(13);
   header.writeUInt32BE(size, 0);
   header.writeUInt32BE(size, 4);

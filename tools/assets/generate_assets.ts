@@ -20,6 +20,7 @@ import {
 import { drawIcon, ICONS } from "./icons.ts";
 import { drawRippleFrames } from "./ripples.ts";
 import { rippleColors } from "../../src/constants.ts";
+import { rgbOf } from "../../src/platform/argb.ts";
 import { ripplePictureName } from "../../src/screens/widgets/ripple_picture.ts";
 import { synthDiceRoll, synthLaugh, synthMove, synthSuccess } from "./sounds.ts";
 import { drawThankYouFrames, drawThankYouStill } from "./thank_you.ts";
@@ -30,7 +31,7 @@ const sounds = "public/assets/sounds";
 
 type Recipe = [path: string, make: () => Buffer];
 
-/** Drawn once for all four colours: only the palette differs. */
+/** Drawn once for every colour: only the palette differs. */
 const rippleFrames = (() => {
   let drawn: ReturnType<typeof drawRippleFrames> | undefined;
   return () => (drawn ??= drawRippleFrames());
@@ -53,11 +54,7 @@ const recipes: Recipe[] = [
     `${images}/ripple/${ripplePictureName(argb)}.png`,
     () => {
       const { size, frames, frameMs } = rippleFrames();
-      return encodeAnimatedPng(size, frames, frameMs, [
-        (argb >> 16) & 255,
-        (argb >> 8) & 255,
-        argb & 255,
-      ]);
+      return encodeAnimatedPng(size, frames, frameMs, rgbOf(argb));
     },
   ]),
   [`${images}/background.jpeg`, () => encodeJpeg(drawBackdropForFile(), 80)],

@@ -4,12 +4,12 @@
 // 240 ms, so one loop of that length holds them all. The browser runs a picture's frames by
 // itself, where animated elements are restyled in every frame the page draws.
 
-export const RIPPLE_SIZE = 192;
-export const RIPPLE_FRAMES = 12;
-export const RIPPLE_RINGS = 5;
-export const RIPPLE_PERIOD_MS = 1200;
-/** Levels of opacity a pixel can take: four bits, plenty for flat discs and their soft edges. */
-export const RIPPLE_LEVELS = 16;
+import { animatedPngLevels } from "./encode.ts";
+
+const RIPPLE_SIZE = 192;
+const RIPPLE_FRAMES = 12;
+const RIPPLE_RINGS = 5;
+const RIPPLE_PERIOD_MS = 1200;
 
 /** Smallest size of a ring, as a part of its full size. */
 const START_SCALE = 0.4;
@@ -17,7 +17,7 @@ const START_OPACITY = 0.5;
 
 export interface RippleFrames {
   size: number;
-  /** Per frame, each pixel's opacity as a level from 0 to RIPPLE_LEVELS - 1. */
+  /** Per frame, each pixel's opacity as a level from 0 to `animatedPngLevels` - 1. */
   frames: Uint8Array[];
   frameMs: number;
 }
@@ -44,7 +44,7 @@ export function drawRippleFrames(size = RIPPLE_SIZE, count = RIPPLE_FRAMES): Rip
           const cover = Math.min(1, Math.max(0, ring.radius - distance + 0.5));
           through *= 1 - ring.opacity * cover;
         }
-        levels[y * size + x] = Math.round((1 - through) * (RIPPLE_LEVELS - 1));
+        levels[y * size + x] = Math.round((1 - through) * (animatedPngLevels - 1));
       }
     }
     frames.push(levels);

@@ -6,10 +6,9 @@ import { LudoPlayerType } from "../../constants";
 import { LudoScope } from "../ludo_scope";
 import { ScreenFrame } from "../../platform/screen_frame";
 import { LudoProvider } from "../../services/ludo_provider";
-import { diceDisabledMs } from "../../constants";
+import { diceColors, diceDisabledMs } from "../../constants";
 import { DiceWidget } from "./dice_widget";
 import { litRings, ringDiameter, ringPicture } from "../../../testing/ripple_rings";
-import { diceColors } from "../../constants";
 import { fakeEffects } from "../../../testing/fake_effects";
 
 const { green, yellow, blue } = LudoPlayerType;
