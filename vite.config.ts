@@ -5,12 +5,14 @@ import { pwaOptions, themeColorMeta } from "./tools/pwa_options.ts";
 import { contentSecurityPolicyMeta, securityHeaders } from "./tools/csp_policy.ts";
 import { themePlugin } from "./tools/theme.ts";
 import { fontSubsetPlugin } from "./tools/font_subset.ts";
+import { firstScreenPrerender } from "./tools/first_screen_prerender.ts";
 
 export default defineConfig({
   plugins: [
     preact(),
     themePlugin(),
     fontSubsetPlugin(),
+    firstScreenPrerender(),
     VitePWA(pwaOptions),
     themeColorMeta(),
     contentSecurityPolicyMeta(),

@@ -144,6 +144,14 @@ export const diceColors: Readonly<Record<PlayerColorName, number>> = Object.free
   red: 0xfff44336,
 });
 
+/** The colour boxes of the selection screen, ARGB: the primary shades of the Material palette. */
+export const boxColors: Readonly<Record<PlayerColorName, number>> = Object.freeze({
+  green: 0xff4caf50,
+  yellow: 0xffffeb3b,
+  red: 0xfff44336,
+  blue: 0xff2196f3,
+});
+
 /** Every colour that rings are drawn in: the pawns' and the dice's. */
 export const rippleColors: readonly number[] = Object.freeze([
   ...Object.values(playerColors),

@@ -56,6 +56,17 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     globPatterns: [precachedFiles],
     // A file over the limit would be left out silently and missed on the first offline game.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // The worker only tells one version of the files from another, and 32 bits of each file's
+    // digest do that; the whole digests were most of the worker's script.
+    manifestTransforms: [
+      (entries) => ({
+        manifest: entries.map((entry) => ({
+          ...entry,
+          revision: entry.revision?.slice(0, 8) ?? null,
+        })),
+        warnings: [],
+      }),
+    ],
   },
 };
 

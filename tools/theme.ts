@@ -3,6 +3,7 @@
 // nothing of the colour library reaches the browser.
 import { require as tsxRequire } from "tsx/cjs/api";
 import type { Plugin } from "vite";
+import { boxColors } from "../src/constants.ts";
 
 // The colour library's ES modules leave out file extensions, which Node's own loader (the
 // one that loads the Vite config) refuses; tsx resolves them.
@@ -72,9 +73,15 @@ export function lightScheme(seed = seedColor): Record<ColorRole, string> {
 }
 
 export function themeCss(seed = seedColor): string {
-  const declarations = Object.entries(lightScheme(seed))
-    .map(([role, hex]) => `  --md-sys-color-${kebab(role)}: ${hex};`)
-    .join("\n");
+  const declarations = [
+    ...Object.entries(lightScheme(seed)).map(
+      ([role, hex]) => `  --md-sys-color-${kebab(role)}: ${hex};`,
+    ),
+    // The selection screen's boxes are drawn by the stylesheet alone, before any script runs.
+    ...Object.entries(boxColors).map(
+      ([name, argb]) => `  --box-color-${name}: ${hexFromArgb(argb)};`,
+    ),
+  ].join("\n");
   return `:root {\n${declarations}\n  color-scheme: light;\n}\n`;
 }
 

@@ -46,13 +46,20 @@ export function frameFor(
 
 const coarsePointerQuery = "(pointer: coarse)";
 
+/**
+ * The frame of a page drawn where there is no window to measure (ahead of time, at build): an
+ * upright screen, whose frame is the whole viewport whatever its size.
+ */
+const unmeasuredFrame = frameFor(400, 800, false, 0);
+
 function measure(): ScreenSize {
+  if (typeof window === "undefined") return unmeasuredFrame;
   const coarse = typeof matchMedia === "function" && matchMedia(coarsePointerQuery).matches;
   const angle = typeof screen !== "undefined" && screen.orientation ? screen.orientation.angle : 90;
   return frameFor(window.innerWidth, window.innerHeight, coarse, angle);
 }
 
-const ScreenSizeContext = createContext<ScreenSize>(frameFor(400, 800, false, 0));
+const ScreenSizeContext = createContext<ScreenSize>(unmeasuredFrame);
 
 /**
  * The width that sizes scale with (rings, the board's rule): W, except in a wide window,
@@ -71,7 +78,8 @@ function frameStyle(size: ScreenSize): Record<string, string> {
   switch (size.mode) {
     case "portrait":
     case "wide":
-      return { left: "0", top: "0", width: "100%", height: "100%" };
+      // The stylesheet fills the viewport.
+      return {};
     case "column":
       return {
         left: "50%",
