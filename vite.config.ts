@@ -19,6 +19,8 @@ export default defineConfig({
   ],
   build: {
     target: "es2022",
+    // One chunk and no preload links: the polyfill that would watch for them is dead weight.
+    modulePreload: { polyfill: false },
     assetsDir: "static",
     // Inlined data: URLs would break the policy's img-src and font-src 'self'.
     assetsInlineLimit: 0,

@@ -5,14 +5,20 @@ import { render } from "preact";
 import { Corvella } from "./corvella";
 import { requestPortrait } from "./platform/orientation";
 import { registerServiceWorker } from "./platform/service_worker_registration.ts";
+import { afterBrowserPaint } from "./services/game_effects";
 
 function main(): void {
   requestPortrait();
   const app = document.getElementById("app")!;
-  // The page may hold the selection screen as the build drew it: the first render takes those
-  // elements over, and only then may they be tapped.
-  render(<Corvella />, app);
-  app.inert = false;
+  const start = () => {
+    render(<Corvella />, app);
+    app.inert = false;
+  };
+  // The page may hold the selection screen as the build drew it. That is drawn first, rather
+  // than behind the first render, which then takes its elements over; only then may they be
+  // tapped.
+  if (app.firstChild) afterBrowserPaint(start);
+  else start();
 }
 
 main();

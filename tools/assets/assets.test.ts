@@ -8,6 +8,7 @@ import { describe, expect, it } from "vitest";
 import { rippleColors } from "../../src/constants.ts";
 import { rgbOf } from "../../src/platform/argb.ts";
 import { ripplePictureName } from "../../src/screens/widgets/ripple_picture.ts";
+import { drawMenuIcons, menuIconNames, menuIconSize } from "./menu_icons.ts";
 
 const publicDir = join(import.meta.dirname, "..", "..", "public");
 const read = (path: string) => readFileSync(join(publicDir, path));
@@ -255,6 +256,30 @@ describe("pictures", () => {
     const five = endHeights("assets/images/5.png");
     expect(four.right).toBeLessThan(four.left * 0.6);
     expect(five.left).toBeLessThan(five.right * 0.6);
+  });
+});
+
+describe("menu icons", () => {
+  const stylesheet = readFileSync(
+    join(import.meta.dirname, "..", "..", "src/styles/app.css"),
+    "utf8",
+  );
+
+  it("are the generator's picture", () => {
+    expect(read("assets/images/menu_icons.svg").toString()).toBe(drawMenuIcons());
+  });
+
+  it("each show through the stylesheet's mask from their own cell of the picture", () => {
+    const width = menuIconSize * menuIconNames.length;
+    expect(stylesheet).toContain(
+      `mask: url("/assets/images/menu_icons.svg") 0 0 / ${width}px ${menuIconSize}px no-repeat;`,
+    );
+    for (const [place, name] of menuIconNames.entries()) {
+      const rule = new RegExp(`\\.icon--${name} \\{\\s*mask-position: (-?\\d+)px 0;`).exec(
+        stylesheet,
+      );
+      expect(rule ? Number(rule[1]) : 0, name).toBe(0 - place * menuIconSize);
+    }
   });
 });
 

@@ -18,6 +18,7 @@ import {
   encodeWav,
 } from "./encode.ts";
 import { drawIcon, ICONS } from "./icons.ts";
+import { drawMenuIcons } from "./menu_icons.ts";
 import { drawRippleFrames } from "./ripples.ts";
 import { rippleColors } from "../../src/constants.ts";
 import { rgbOf } from "../../src/platform/argb.ts";
@@ -57,6 +58,7 @@ const recipes: Recipe[] = [
       return encodeAnimatedPng(size, frames, frameMs, rgbOf(argb));
     },
   ]),
+  [`${images}/menu_icons.svg`, () => Buffer.from(drawMenuIcons())],
   [`${images}/background.jpeg`, () => encodeJpeg(drawBackdropForFile(), 80)],
   [`${images}/thankyou.gif`, () => encodeGif(drawThankYouFrames())],
   [`${images}/thankyou_still.png`, () => encodePng(drawThankYouStill())],
