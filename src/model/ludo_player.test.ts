@@ -32,6 +32,20 @@ describe("LudoPlayer", () => {
     expect(player.pawns.some((pawn) => pawn.highlight)).toBe(false);
   });
 
+  it("replaces a record only when its mark changes, so that views see a change by identity", () => {
+    const player = playerAt([-1, 0, 30, 56]);
+    player.highlightPawn(1, true);
+    const before = [...player.pawns];
+    player.highlightAllPawns(false);
+    expect(player.pawns.map((pawn, index) => pawn === before[index])).toEqual([
+      true,
+      false,
+      true,
+      true,
+    ]);
+    expect(player.pawns[1]).toMatchObject({ index: 1, step: 0, highlight: false });
+  });
+
   it("marks the pawns out of the yard and leaves the yard pawns' marks alone", () => {
     const player = playerAt([-1, 0, 20, 56]);
     player.highlightOutside();

@@ -26,8 +26,10 @@ export class LudoPlayer {
     );
   }
 
+  /** A record is replaced only when it changes, so views can tell a change by identity. */
   highlightPawn(p: number, h: boolean): void {
     const old = this.pawnAt(p);
+    if (old.highlight === h) return;
     this.pawns[p] = new PawnWidget(p, old.type, old.step, h);
   }
 
