@@ -275,10 +275,13 @@ describe("menu icons", () => {
       `mask: url("/assets/images/menu_icons.svg") 0 0 / ${width}px ${menuIconSize}px no-repeat;`,
     );
     for (const [place, name] of menuIconNames.entries()) {
-      const rule = new RegExp(`\\.icon--${name} \\{\\s*mask-position: (-?\\d+)px 0;`).exec(
-        stylesheet,
-      );
-      expect(rule ? Number(rule[1]) : 0, name).toBe(0 - place * menuIconSize);
+      const rule = new RegExp(`\\.icon--${name} \\{([^}]*)\\}`).exec(stylesheet)?.[1] ?? "";
+      for (const property of ["-webkit-mask-position", "mask-position"]) {
+        const offset = new RegExp(`(?:^|[\\s;])${property}: (-?\\d+)px 0;`).exec(rule);
+        expect(offset ? Number(offset[1]) : 0, `${name} ${property}`).toBe(
+          0 - place * menuIconSize,
+        );
+      }
     }
   });
 });
