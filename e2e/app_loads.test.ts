@@ -40,6 +40,9 @@ const desktopWindow = (width: number, height: number) => ({
   hasTouch: false,
 });
 
+/** The drawn elements whose place and identity the script must keep. */
+const drawnControls = "h1, .color-box, .play-button";
+
 const takeOverWindows = [
   { name: "a phone", use: phones.small },
   { name: "a desktop window, as a column", use: desktopWindow(1280, 900) },
@@ -73,19 +76,21 @@ for (const window of takeOverWindows) {
       );
       await page.evaluate(() => document.fonts.load("600 20px Roboto").then(() => undefined));
       const layout = () =>
-        page.evaluate(() =>
-          [...document.querySelectorAll("h1, .color-box, .play-button")].map((element) => {
-            const { x, y, width, height } = element.getBoundingClientRect();
-            return { text: element.textContent, x, y, width, height };
-          }),
+        page.evaluate(
+          (selector) =>
+            [...document.querySelectorAll(selector)].map((element) => {
+              const { x, y, width, height } = element.getBoundingClientRect();
+              return { text: element.textContent, x, y, width, height };
+            }),
+          drawnControls,
         );
       const drawnAtBuild = await layout();
       // Mark the drawn elements, to see that the script keeps them rather than drawing new ones.
-      await page.evaluate(() => {
-        for (const element of document.querySelectorAll("h1, .color-box, .play-button")) {
+      await page.evaluate((selector) => {
+        for (const element of document.querySelectorAll(selector)) {
           Object.assign(element, { drawnAtBuild: true });
         }
-      });
+      }, drawnControls);
       // A tap that comes before the script presses nothing.
       const green = drawnAtBuild.find((box) => box.text === "GREEN")!;
       await page.mouse.click(green.x + green.width / 2, green.y + green.height / 2);
@@ -95,10 +100,12 @@ for (const window of takeOverWindows) {
       const greenButton = page.getByRole("button", { name: "GREEN", exact: true });
       await expect(greenButton).toHaveAttribute("aria-pressed", "false");
       expect(await layout()).toEqual(drawnAtBuild);
-      const kept = await page.evaluate(() =>
-        [...document.querySelectorAll("h1, .color-box, .play-button")].map(
-          (element) => (element as Element & { drawnAtBuild?: boolean }).drawnAtBuild === true,
-        ),
+      const kept = await page.evaluate(
+        (selector) =>
+          [...document.querySelectorAll(selector)].map(
+            (element) => (element as Element & { drawnAtBuild?: boolean }).drawnAtBuild === true,
+          ),
+        drawnControls,
       );
       expect(kept).toEqual([true, true, true, true, true, true]);
 
