@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScreenFrame } from "../platform/screen_frame";
 import { countRenders, type RenderCounter } from "../../testing/render_counter";
 import { ChoosePlayerCountPage } from "./choose_player";
@@ -8,41 +8,107 @@ import { NavigationContext, type Navigation } from "./navigation";
 
 let counter: RenderCounter | undefined;
 
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
 afterEach(() => {
   counter?.stop();
   counter = undefined;
   cleanup();
+  vi.useRealTimers();
 });
 
 const stayingPut: Navigation = { toGame: () => undefined, toSelection: () => undefined };
 
-describe("the selection screen's menu", () => {
-  it("opens in one redraw with the page behind it inert, and a colour box leaves it alone", async () => {
-    render(
-      <ScreenFrame>
-        <NavigationContext.Provider value={stayingPut}>
-          <ChoosePlayerCountPage />
-        </NavigationContext.Provider>
-      </ScreenFrame>,
-    );
-    counter = countRenders();
-    fireEvent.click(screen.getByRole("button", { name: "GREEN" }));
-    await Promise.resolve();
-    expect(screen.getByRole("button", { name: "GREEN" }).getAttribute("aria-pressed")).toBe("true");
-    expect(counter.counts().PopupMenu ?? 0).toBe(0);
+function showScreen(): void {
+  render(
+    <ScreenFrame>
+      <NavigationContext.Provider value={stayingPut}>
+        <ChoosePlayerCountPage />
+      </NavigationContext.Provider>
+    </ScreenFrame>,
+  );
+  counter = countRenders();
+}
 
-    counter.reset();
-    fireEvent.click(screen.getByRole("button", { name: "More options" }));
-    await Promise.resolve();
-    expect(counter.counts().PopupMenu).toBe(1);
-    expect(counter.counts().ChoosePlayerCountPage).toBe(1);
-    expect(document.querySelector(".choose")?.hasAttribute("inert")).toBe(true);
+const menuButton = () => screen.getByRole("button", { name: "More options" });
+const pageBehindInert = () => document.querySelector(".choose")?.hasAttribute("inert");
+/** A click from a pointer carries a click count; one from a key has none. */
+const tap = { detail: 1 };
+const key = { detail: 0 };
+
+async function nextFrameShown(): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(200);
+  });
+}
+
+describe("the selection screen's menu", () => {
+  it("opened by a tap shows only the list in that frame, then takes focus and makes the page inert", async () => {
+    showScreen();
+    fireEvent.click(screen.getByRole("button", { name: "GREEN" }));
+    await act(() => Promise.resolve());
+    expect(screen.getByRole("button", { name: "GREEN" }).getAttribute("aria-pressed")).toBe("true");
+    expect(counter!.counts().PopupMenu ?? 0).toBe(0);
+
+    counter!.reset();
+    fireEvent.click(menuButton(), tap);
+    await act(() => Promise.resolve());
+    expect(screen.getByRole("menu")).toBeTruthy();
+    expect(menuButton().getAttribute("aria-expanded")).toBe("true");
+    expect(counter!.counts()).toEqual({ PopupMenu: 1 });
+    expect(pageBehindInert()).toBe(false);
+    expect(document.activeElement).not.toBe(screen.getByRole("menuitem", { name: "Share" }));
+
+    await nextFrameShown();
+    expect(pageBehindInert()).toBe(true);
     expect(document.activeElement).toBe(screen.getByRole("menuitem", { name: "Share" }));
 
     fireEvent.click(document.querySelector(".popup-menu__barrier")!);
-    await Promise.resolve();
+    await act(() => Promise.resolve());
     expect(screen.queryByRole("menu")).toBeNull();
-    expect(document.querySelector(".choose")?.hasAttribute("inert")).toBe(false);
-    expect(document.activeElement).toBe(screen.getByRole("button", { name: "More options" }));
+    expect(pageBehindInert()).toBe(false);
+    expect(document.activeElement).toBe(menuButton());
+  });
+
+  it("opened by a key is whole in one redraw: focus inside and the page inert", async () => {
+    showScreen();
+    fireEvent.click(menuButton(), key);
+    await act(() => Promise.resolve());
+    expect(counter!.counts().PopupMenu).toBe(1);
+    expect(counter!.counts().ChoosePlayerCountPage).toBe(1);
+    expect(pageBehindInert()).toBe(true);
+    expect(document.activeElement).toBe(screen.getByRole("menuitem", { name: "Share" }));
+  });
+
+  it.each([
+    [
+      "a tap on the barrier",
+      () => fireEvent.click(document.querySelector(".popup-menu__barrier")!),
+    ],
+    ["Escape", () => fireEvent.keyDown(menuButton(), { key: "Escape" })],
+  ])("closed by %s before its frame was shown, it stays closed", async (_, closeMenu) => {
+    showScreen();
+    fireEvent.click(menuButton(), tap);
+    await act(() => Promise.resolve());
+    closeMenu();
+    await act(() => Promise.resolve());
+    await nextFrameShown();
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(pageBehindInert()).toBe(false);
+    expect(document.activeElement).toBe(menuButton());
+  });
+
+  it("answers a moving key that comes before its frame as if it had taken focus already", async () => {
+    showScreen();
+    fireEvent.click(menuButton(), tap);
+    await act(() => Promise.resolve());
+    fireEvent.keyDown(menuButton(), { key: "ArrowDown" });
+    await act(() => Promise.resolve());
+    expect(document.activeElement).toBe(screen.getByRole("menuitem", { name: "Rate Us" }));
+    expect(pageBehindInert()).toBe(true);
+    await nextFrameShown();
+    expect(document.activeElement).toBe(screen.getByRole("menuitem", { name: "Rate Us" }));
   });
 });

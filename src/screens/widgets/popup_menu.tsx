@@ -1,7 +1,8 @@
 // The overflow menu of the selection screen's app bar: share the store address, rate the app,
 // read the privacy policy.
 import type { JSX } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { afterBrowserPaint } from "../../services/game_effects";
 import { useBackAction } from "../../platform/back_action";
 import { memoView } from "../../platform/memo_view";
 import { shareText } from "../../platform/share";
@@ -21,6 +22,9 @@ const entries: readonly MenuEntry[] = [
   { value: "4", title: "Privacy Policy", icon: PrivacyTipIcon },
 ];
 
+/** The keys that move focus among the entries. */
+const movingKeys = new Set(["ArrowDown", "ArrowUp", "Home", "End"]);
+
 /** What choosing an entry does; any other value does nothing. */
 export async function onMenuSelected(value: string): Promise<void> {
   if (value === "2") {
@@ -33,37 +37,58 @@ export async function onMenuSelected(value: string): Promise<void> {
 }
 
 /**
- * The screen holds whether the menu is open, so that one redraw both opens it and makes what
- * lies behind it inert, and focus moves into a page already drawn as it will be painted. The
- * screen's other redraws (a colour box toggled) leave the menu alone.
+ * The list shows in the frame of the tap that opens it; what the player does not see at once
+ * (focus moving in, the page behind made inert, the history entry that lets back close it)
+ * follows once that frame is on screen, and the screen hears of it through `onOpenChange`.
+ * Opened by a key, all of it comes at once, so the next key already finds focus inside.
  */
 export const PopupMenu = memoView(function PopupMenu({
-  open,
   onOpenChange,
 }: {
-  open: boolean;
   onOpenChange: (open: boolean) => void;
 }) {
   const button = useRef<HTMLButtonElement>(null);
   const list = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(false);
+  /** Focus is inside and the page behind is inert. */
+  const [engaged, setEngaged] = useState(false);
+  /** Counts openings and closings, so that a late step of an opening already undone does nothing. */
+  const openings = useRef(0);
 
   const items = () => [
     ...(list.current?.querySelectorAll<HTMLButtonElement>('[role="menuitem"]') ?? []),
   ];
 
-  // In the commit that opens the menu, before it is painted: a key or a tap that comes at once
-  // already finds focus inside.
+  const engage = () => {
+    setEngaged(true);
+    onOpenChange(true);
+  };
+
+  // Focus goes in with the commit that engages the menu, unless a key already took it in.
   useLayoutEffect(() => {
-    if (open) items()[0]?.focus();
-  }, [open]);
+    if (engaged && !list.current?.contains(document.activeElement)) items()[0]?.focus();
+  }, [engaged]);
+
+  const open = (byKey: boolean) => {
+    const opening = ++openings.current;
+    setShown(true);
+    if (byKey) engage();
+    else
+      afterBrowserPaint(() => {
+        if (openings.current === opening) engage();
+      });
+  };
 
   /** Every way out of the menu leaves focus on the button that opened it. */
   const close = () => {
+    openings.current++;
+    setShown(false);
+    setEngaged(false);
     onOpenChange(false);
     button.current?.focus();
   };
 
-  useBackAction(close, open);
+  useBackAction(close, engaged);
 
   const choose = (value: string) => {
     close();
@@ -102,6 +127,20 @@ export const PopupMenu = memoView(function PopupMenu({
     }
   };
 
+  /**
+   * A key that comes before the menu has taken focus reaches the button: it is answered as
+   * the menu would answer it, as if focus had been inside already.
+   */
+  const onButtonKeyDown = (event: KeyboardEvent) => {
+    if (!shown || engaged) return;
+    if (movingKeys.has(event.key)) {
+      openings.current++;
+      engage();
+      items()[0]?.focus();
+    }
+    onKeyDown(event);
+  };
+
   return (
     <div class="popup-menu">
       <button
@@ -110,15 +149,17 @@ export const PopupMenu = memoView(function PopupMenu({
         class="icon-button"
         aria-label="More options"
         aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => onOpenChange(!open)}
+        aria-expanded={shown}
+        // A click without a pointer position (detail 0) came from a key.
+        onClick={(event) => (shown ? close() : open(event.detail === 0))}
+        onKeyDown={onButtonKeyDown}
       >
         <OverflowIcon />
       </button>
       {/* Kept in the page while closed, so that opening the menu shows it and builds nothing. */}
       <div
         class="popup-menu__barrier"
-        hidden={!open}
+        hidden={!shown}
         // Focus stays in the menu until the tap has closed it, never passing by the page.
         onMouseDown={(event) => event.preventDefault()}
         onClick={close}
@@ -126,7 +167,7 @@ export const PopupMenu = memoView(function PopupMenu({
       <div
         ref={list}
         class="popup-menu__list"
-        hidden={!open}
+        hidden={!shown}
         role="menu"
         aria-label="More options"
         tabIndex={-1}
