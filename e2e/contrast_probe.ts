@@ -52,7 +52,12 @@ async function textBoxes(page: Page): Promise<TextBox[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? "";
       const element = node.parentElement;
-      if (!text || !element || !element.checkVisibility({ visibilityProperty: true })) continue;
+      if (
+        !text ||
+        !element ||
+        !element.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+      )
+        continue;
       if (!dialog && element.closest("dialog")) continue;
       if (element.closest(".visually-hidden")) continue;
       const range = document.createRange();

@@ -32,7 +32,7 @@ interface Box {
 async function boxes(page: Page): Promise<Box[]> {
   return page.evaluate(() => {
     const dialog = document.querySelector("dialog[open]");
-    const menu = document.querySelector('[role="menu"]:not([hidden])');
+    const menu = document.querySelector('[role="menu"]:not([inert])');
     const overlay = document.querySelector(".result-overlay");
     const scope: ParentNode = dialog ?? overlay ?? document;
     const selectors = menu
@@ -46,7 +46,8 @@ async function boxes(page: Page): Promise<Box[]> {
       .filter((element) => {
         const rect = element.getBoundingClientRect();
         return (
-          element.checkVisibility({ visibilityProperty: true }) && rect.width * rect.height > 0
+          element.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+          rect.width * rect.height > 0
         );
       })
       .map((element) => {

@@ -139,7 +139,7 @@ if (!scope.__engine) {
   const selectors: Record<Role, string> = {
     button: 'button:not([role]), [role="button"]',
     menuitem: '[role="menuitem"]',
-    menu: '[role="menu"]:not([hidden])',
+    menu: '[role="menu"]:not([inert])',
     dialog: "dialog[open]",
     status: '[role="status"]',
   };

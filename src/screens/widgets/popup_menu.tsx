@@ -156,7 +156,6 @@ export const PopupMenu = memoView(function PopupMenu({
       >
         <OverflowIcon />
       </button>
-      {/* Kept in the page while closed, so that opening the menu shows it and builds nothing. */}
       <div
         class="popup-menu__barrier"
         hidden={!shown}
@@ -164,10 +163,13 @@ export const PopupMenu = memoView(function PopupMenu({
         onMouseDown={(event) => event.preventDefault()}
         onClick={close}
       />
+      {/* Closed, the list stays laid out and painted, unseen and out of reach: opening it only
+          shows what is drawn already. */}
       <div
         ref={list}
         class="popup-menu__list"
-        hidden={!shown}
+        inert={!shown}
+        aria-hidden={shown ? undefined : true}
         role="menu"
         aria-label="More options"
         tabIndex={-1}
