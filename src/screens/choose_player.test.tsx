@@ -111,4 +111,23 @@ describe("the selection screen's menu", () => {
     await nextFrameShown();
     expect(document.activeElement).toBe(screen.getByRole("menuitem", { name: "Rate Us" }));
   });
+
+  it("chooses the first entry for an Enter that comes before its frame, as focus inside would", async () => {
+    const shared = vi.fn(() => Promise.resolve());
+    vi.stubGlobal("navigator", { ...navigator, share: shared });
+    try {
+      showScreen();
+      fireEvent.click(menuButton(), tap);
+      await act(() => Promise.resolve());
+      fireEvent.keyDown(menuButton(), { key: "Enter" });
+      await act(() => Promise.resolve());
+      await nextFrameShown();
+      expect(shared).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole("menu")).toBeNull();
+      expect(pageBehindInert()).toBe(false);
+      expect(document.activeElement).toBe(menuButton());
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

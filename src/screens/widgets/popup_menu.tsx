@@ -133,12 +133,17 @@ export const PopupMenu = memoView(function PopupMenu({
    */
   const onButtonKeyDown = (event: KeyboardEvent) => {
     if (!shown || engaged) return;
-    if (movingKeys.has(event.key)) {
+    const activates = event.key === "Enter" || event.key === " ";
+    if (activates || movingKeys.has(event.key)) {
       openings.current++;
       engage();
       items()[0]?.focus();
     }
-    onKeyDown(event);
+    if (activates) {
+      // Not a click on the button (which would close the menu): the first entry is chosen.
+      event.preventDefault();
+      items()[0]?.click();
+    } else onKeyDown(event);
   };
 
   return (

@@ -2,10 +2,12 @@
 // colour box, PLAY and the menu, from Event Timing: the browser's own measure from the touch to
 // the first frame presented after its handlers ran. The same taps on the empty page (a button
 // that counts its taps) are the floor that touch input and headless presentation put under
-// every figure of this harness; a tap may take one frame more than that. Long tasks are
-// counted over the same runs, which play whole games from the selection screen to the result.
+// every figure of this harness; a tap may take one frame more than that. The empty page is
+// open beside the game and tapped between its taps: the machine's speed wanders from one
+// second to the next, and floor and figure must see the same spells. Long tasks are counted
+// over the same runs, which play whole games from the selection screen to the result.
 
-import type { Browser, Page } from "@playwright/test";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { spread, type BenchRow } from "../bench_row.ts";
 import { emptyPageButton, emptyPagePath } from "../empty_page.ts";
 import {
@@ -39,7 +41,8 @@ const colourBoxToggles = 16;
  */
 const menuOpenings = 20;
 const playStarts = 19;
-const emptyPageTaps = 40;
+/** In a game, the empty page is tapped after every this many taps, to keep the run short. */
+const gameTapsPerFloorTap = 2;
 /** A tap may take this much longer than the same tap on the empty page: one frame at 60 Hz. */
 export const oneFrameMs = 1000 / 60;
 /** Real time between a control lighting up and the tap on it: a quick person's reaction. */
@@ -176,8 +179,14 @@ async function finishRun(
   };
 }
 
-async function gameTapRun(browser: Browser, origin: string, seed: number): Promise<TapRun> {
+interface PairedRuns {
+  game: TapRun;
+  floors: Record<EmptyPageLook, TapRun>;
+}
+
+async function gameTapRun(browser: Browser, origin: string, seed: number): Promise<PairedRuns> {
   const context = await newPhoneContext(browser, origin);
+  const floor = await FloorPage.open(browser, origin);
   try {
     await addProbes(context, { interactions: true });
     const { page, session } = await openTab(context);
@@ -187,9 +196,13 @@ async function gameTapRun(browser: Browser, origin: string, seed: number): Promi
     const pageTimeRuns = notePageTimeRuns(page);
     // A person sees a control light up before tapping it: the tap comes to a page that has
     // drawn what it shows, not in the very frame that enabled the control.
+    let gameTaps = 0;
     const paced = {
       beforeTap: () => page.waitForTimeout(reactionMs),
-      afterTap: () => page.waitForTimeout(paintMs),
+      afterTap: async () => {
+        await page.waitForTimeout(paintMs);
+        if (floor.look === "still" || ++gameTaps % gameTapsPerFloorTap === 0) await floor.tap();
+      },
     };
     const tap = async (label: string) => {
       if (!(await game.tapButton(label, { beforeTap: paced.beforeTap }))) {
@@ -210,6 +223,8 @@ async function gameTapRun(browser: Browser, origin: string, seed: number): Promi
       await game.leaveGame();
     }
     await game.startGame(paced);
+    const still = await floor.takeRun();
+    await floor.startSpinning();
     const log = await game.play({
       replay: true,
       done: (soFar) =>
@@ -217,9 +232,13 @@ async function gameTapRun(browser: Browser, origin: string, seed: number): Promi
         soFar.taps.filter((one) => one.kind === "pawn").length >= tapsPerKind,
       ...paced,
     });
-    return await finishRun(page, log.gamesFinished, pageTimeRuns);
+    return {
+      game: await finishRun(page, log.gamesFinished, pageTimeRuns),
+      floors: { still, spinning: await floor.takeRun() },
+    };
   } finally {
     await context.close();
+    await floor.close();
   }
 }
 
@@ -240,30 +259,58 @@ const floorLook: Record<TapKind, EmptyPageLook> = {
   menu: "still",
 };
 
-/** Taps the empty page's button, with the same phone, slowdown and pacing. */
-async function emptyPageTapRun(
-  browser: Browser,
-  origin: string,
-  look: EmptyPageLook,
-): Promise<TapRun> {
-  const context = await newPhoneContext(browser, origin);
-  try {
-    await addProbes(context, { interactions: true });
-    const { page, session } = await openTab(context);
-    await page.goto(look === "spinning" ? `${emptyPagePath}?spin` : emptyPagePath);
-    await slowCpu(session, cheapPhoneSlowdown);
-    await clearProbe(page);
-    const button = page.getByRole("button", { name: emptyPageButton });
-    const box = await button.boundingBox();
-    if (!box) throw new Error("the empty page's button is not on screen");
-    for (let tap = 0; tap < emptyPageTaps; tap++) {
-      await page.waitForTimeout(reactionMs);
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      await page.waitForTimeout(paintMs);
+/** The empty page on a phone of its own beside the game's, with the same slowdown and pacing. */
+class FloorPage {
+  look: EmptyPageLook = "still";
+
+  private constructor(
+    private readonly context: BrowserContext,
+    private readonly page: Page,
+    private readonly button: { x: number; y: number },
+  ) {}
+
+  static async open(browser: Browser, origin: string): Promise<FloorPage> {
+    const context = await newPhoneContext(browser, origin);
+    try {
+      await addProbes(context, { interactions: true });
+      const { page, session } = await openTab(context);
+      await page.goto(emptyPagePath);
+      await slowCpu(session, cheapPhoneSlowdown);
+      await clearProbe(page);
+      const box = await page.getByRole("button", { name: emptyPageButton }).boundingBox();
+      if (!box) throw new Error("the empty page's button is not on screen");
+      return new FloorPage(context, page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    } catch (error) {
+      await context.close();
+      throw error;
     }
-    return await finishRun(page, 0);
-  } finally {
-    await context.close();
+  }
+
+  async tap(): Promise<void> {
+    await this.page.waitForTimeout(reactionMs);
+    await this.page.touchscreen.tap(this.button.x, this.button.y);
+    await this.page.waitForTimeout(paintMs);
+  }
+
+  /** From now on a square spins on the compositor, as the game screen's rings and arrows do. */
+  async startSpinning(): Promise<void> {
+    this.look = "spinning";
+    await this.page.evaluate(() => {
+      const spinner = document.createElement("div");
+      spinner.className = "spinner";
+      document.body.append(spinner);
+    });
+  }
+
+  /** The taps since the last call. */
+  async takeRun(): Promise<TapRun> {
+    const run = await finishRun(this.page, 0);
+    await clearProbe(this.page);
+    return run;
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
   }
 }
 
@@ -296,7 +343,7 @@ function tapRow(
     how:
       `Event Timing (durationThreshold 16, longest event per interactionId), touch taps, 4x CPU slowdown, ` +
       `${taps.join("/")} taps per run, ${reported.map((list) => list.length).join("/")} of them over 16 ms ` +
-      `(the rest count as 16); floor: ${floor.taps.join("/")} taps on the empty page's button` +
+      `(the rest count as 16); floor: ${floor.taps.join("/")} taps on the empty page's button, open beside the game and tapped between its taps (after each on the selection screen, after one in ${gameTapsPerFloorTap} in play)` +
       (look === "spinning"
         ? `, with a square spinning on the compositor, as the rings and arrows run on the game screen (the still page: p95 ${still.p(0.95).median.toFixed(1)} ms)`
         : ", the page still, as the selection screen is"),
@@ -364,10 +411,11 @@ export async function measureTapLatency(
   const game: TapRun[] = [];
   const floors: Record<EmptyPageLook, TapRun[]> = { still: [], spinning: [] };
   for (let run = 0; run < runs; run++) {
-    // Floors and figure in turns, so that a busy spell of the machine falls on all alike.
-    floors.still.push(await emptyPageTapRun(browser, origin, "still"));
-    game.push(await gameTapRun(browser, origin, 7 + run));
-    floors.spinning.push(await emptyPageTapRun(browser, origin, "spinning"));
+    const paired = await gameTapRun(browser, origin, 7 + run);
+    game.push(paired.game);
+    floors.still.push(paired.floors.still);
+    floors.spinning.push(paired.floors.spinning);
   }
-  return [...gameKinds.map((kind) => tapRow(kind, game, floors)), longTaskRow(game, floors.still)];
+  const allFloors = [...floors.still, ...floors.spinning];
+  return [...gameKinds.map((kind) => tapRow(kind, game, floors)), longTaskRow(game, allFloors)];
 }
