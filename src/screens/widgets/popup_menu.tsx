@@ -22,9 +22,6 @@ const entries: readonly MenuEntry[] = [
   { value: "4", title: "Privacy Policy", icon: PrivacyTipIcon },
 ];
 
-/** The keys that move focus among the entries. */
-const movingKeys = new Set(["ArrowDown", "ArrowUp", "Home", "End"]);
-
 /** What choosing an entry does; any other value does nothing. */
 export async function onMenuSelected(value: string): Promise<void> {
   if (value === "2") {
@@ -52,8 +49,6 @@ export const PopupMenu = memoView(function PopupMenu({
   const [shown, setShown] = useState(false);
   /** Focus is inside and the page behind is inert. */
   const [engaged, setEngaged] = useState(false);
-  /** Counts openings and closings, so that a late step of an opening already undone does nothing. */
-  const openings = useRef(0);
 
   const items = () => [
     ...(list.current?.querySelectorAll<HTMLButtonElement>('[role="menuitem"]') ?? []),
@@ -70,18 +65,14 @@ export const PopupMenu = memoView(function PopupMenu({
   }, [engaged]);
 
   const open = (byKey: boolean) => {
-    const opening = ++openings.current;
     setShown(true);
     if (byKey) engage();
-    else
-      afterBrowserPaint(() => {
-        if (openings.current === opening) engage();
-      });
+    // Unless the menu was closed meanwhile, which has made the list inert again.
+    else afterBrowserPaint(() => list.current?.inert === false && engage());
   };
 
   /** Every way out of the menu leaves focus on the button that opened it. */
   const close = () => {
-    openings.current++;
     setShown(false);
     setEngaged(false);
     onOpenChange(false);
@@ -127,20 +118,13 @@ export const PopupMenu = memoView(function PopupMenu({
     }
   };
 
-  /**
-   * A key that comes before the menu has taken focus reaches the button: it is answered as
-   * the menu would answer it, as if focus had been inside already.
-   */
+  /** A key that comes before the menu has taken focus finds it inside, as a moment later. */
   const onButtonKeyDown = (event: KeyboardEvent) => {
     if (!shown || engaged) return;
-    const activates = event.key === "Enter" || event.key === " ";
-    if (activates || movingKeys.has(event.key)) {
-      openings.current++;
-      engage();
-      items()[0]?.focus();
-    }
-    if (activates) {
-      // Not a click on the button (which would close the menu): the first entry is chosen.
+    engage();
+    items()[0]?.focus();
+    if (event.key === "Enter" || event.key === " ") {
+      // Not a click on the button, which would close the menu: the entry in focus is chosen.
       event.preventDefault();
       items()[0]?.click();
     } else onKeyDown(event);
@@ -174,7 +158,7 @@ export const PopupMenu = memoView(function PopupMenu({
         ref={list}
         class="popup-menu__list"
         inert={!shown}
-        aria-hidden={shown ? undefined : true}
+        aria-hidden={!shown}
         role="menu"
         aria-label="More options"
         tabIndex={-1}
