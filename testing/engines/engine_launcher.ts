@@ -256,8 +256,10 @@ export abstract class EnginePage {
 
   /** Saves a PNG of the viewport to `path` and gives it. */
   async screenshot(path: string): Promise<Buffer> {
-    // Once every finite animation and transition has ended, so the picture shows a settled page.
+    // Once every finite animation and transition has ended and a frame has been drawn since,
+    // so the picture shows a settled page: a driver may take the last frame drawn, not the page.
     await this.waitForState((state) => !state.animating, "animations to end");
+    await this.helper<true>("frameDrawn()");
     const png = await this.screenshotPng();
     writeFileSync(path, png);
     return png;

@@ -246,6 +246,11 @@ if (!scope.__engine) {
     state: readState,
     problems: () => [...problems],
     lastClick: () => clicks[clicks.length - 1] ?? null,
+    // The second callback runs once the frame after the first has been drawn.
+    frameDrawn: () =>
+      new Promise<true>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))),
+      ),
     audio: () => ({
       contexts: audio.contexts.map((context) => context.state),
       starts: audio.starts,

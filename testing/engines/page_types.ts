@@ -81,6 +81,8 @@ export interface EngineHelpers {
   problems(): string[];
   /** Name of the control that received the last click ("" for none). */
   lastClick(): string | null;
+  /** Resolves once the page has drawn a frame since the call. */
+  frameDrawn(): Promise<true>;
   audio(): AudioReport;
   /** Waits until the service worker is activated and controls the page. */
   serviceWorker(): Promise<{ state: string | null; controller: string | null }>;
