@@ -38,6 +38,18 @@ const pageBehindInert = () => document.querySelector(".choose")?.hasAttribute("i
 const tap = { detail: 1 };
 const key = { detail: 0 };
 
+/** A tap on the menu button, and the redraw it sets off. */
+async function tapMenuButton(): Promise<void> {
+  fireEvent.click(menuButton(), tap);
+  await act(() => Promise.resolve());
+}
+
+function expectClosed(): void {
+  expect(screen.queryByRole("menu")).toBeNull();
+  expect(pageBehindInert()).toBe(false);
+  expect(document.activeElement).toBe(menuButton());
+}
+
 async function nextFrameShown(): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(200);
@@ -53,8 +65,7 @@ describe("the selection screen's menu", () => {
     expect(counter!.counts().PopupMenu ?? 0).toBe(0);
 
     counter!.reset();
-    fireEvent.click(menuButton(), tap);
-    await act(() => Promise.resolve());
+    await tapMenuButton();
     expect(screen.getByRole("menu")).toBeTruthy();
     expect(menuButton().getAttribute("aria-expanded")).toBe("true");
     expect(counter!.counts()).toEqual({ PopupMenu: 1 });
@@ -67,9 +78,7 @@ describe("the selection screen's menu", () => {
 
     fireEvent.click(document.querySelector(".popup-menu__barrier")!);
     await act(() => Promise.resolve());
-    expect(screen.queryByRole("menu")).toBeNull();
-    expect(pageBehindInert()).toBe(false);
-    expect(document.activeElement).toBe(menuButton());
+    expectClosed();
   });
 
   it("opened by a key is whole in one redraw: focus inside and the page inert", async () => {
@@ -90,20 +99,16 @@ describe("the selection screen's menu", () => {
     ["Escape", () => fireEvent.keyDown(menuButton(), { key: "Escape" })],
   ])("closed by %s before its frame was shown, it stays closed", async (_, closeMenu) => {
     showScreen();
-    fireEvent.click(menuButton(), tap);
-    await act(() => Promise.resolve());
+    await tapMenuButton();
     closeMenu();
     await act(() => Promise.resolve());
     await nextFrameShown();
-    expect(screen.queryByRole("menu")).toBeNull();
-    expect(pageBehindInert()).toBe(false);
-    expect(document.activeElement).toBe(menuButton());
+    expectClosed();
   });
 
   it("answers a moving key that comes before its frame as if it had taken focus already", async () => {
     showScreen();
-    fireEvent.click(menuButton(), tap);
-    await act(() => Promise.resolve());
+    await tapMenuButton();
     fireEvent.keyDown(menuButton(), { key: "ArrowDown" });
     await act(() => Promise.resolve());
     expect(document.activeElement).toBe(screen.getByRole("menuitem", { name: "Rate Us" }));
@@ -117,15 +122,12 @@ describe("the selection screen's menu", () => {
     vi.stubGlobal("navigator", { ...navigator, share: shared });
     try {
       showScreen();
-      fireEvent.click(menuButton(), tap);
-      await act(() => Promise.resolve());
+      await tapMenuButton();
       fireEvent.keyDown(menuButton(), { key: "Enter" });
       await act(() => Promise.resolve());
       await nextFrameShown();
       expect(shared).toHaveBeenCalledTimes(1);
-      expect(screen.queryByRole("menu")).toBeNull();
-      expect(pageBehindInert()).toBe(false);
-      expect(document.activeElement).toBe(menuButton());
+      expectClosed();
     } finally {
       vi.unstubAllGlobals();
     }

@@ -52,7 +52,10 @@ export function ChoosePlayerCountPage() {
   };
 
   return (
-    <ScreenScaffold page="choose" actions={<PopupMenu onOpenChange={setMenuOpen} />}>
+    <ScreenScaffold
+      page="choose"
+      actions={<PopupMenu open={menuOpen} onOpenChange={setMenuOpen} />}
+    >
       {/* Behind the open menu: no tab stop, no tap, nothing for a screen reader. */}
       <div class="choose" inert={menuOpen}>
         <div class="choose__card">

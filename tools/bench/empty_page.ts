@@ -44,7 +44,9 @@ const count = (target) => (target.textContent = String(Number(target.textContent
 button.addEventListener("click", () => count(button));
 const spinner = document.createElement("div");
 spinner.className = "spinner";
-if (search.has("spin") || search.has("animate")) document.body.append(spinner);
+// The benchmark starts it in a page already open, as a game begins.
+window.startSpinning = () => document.body.append(spinner);
+if (search.has("spin") || search.has("animate")) window.startSpinning();
 if (search.has("animate")) {
   spinner.textContent = "0";
   setInterval(() => {

@@ -36,35 +36,34 @@ export async function onMenuSelected(value: string): Promise<void> {
 /**
  * The list shows in the frame of the tap that opens it; what the player does not see at once
  * (focus moving in, the page behind made inert, the history entry that lets back close it)
- * follows once that frame is on screen, and the screen hears of it through `onOpenChange`.
- * Opened by a key, all of it comes at once, so the next key already finds focus inside.
+ * follows once that frame is on screen: the menu asks the screen through `onOpenChange`, and
+ * the screen's `open` says it is done. Opened by a key, all of it comes at once, so the next
+ * key already finds focus inside.
  */
 export const PopupMenu = memoView(function PopupMenu({
+  open,
   onOpenChange,
 }: {
+  /** Focus is inside and the page behind is inert. */
+  open: boolean;
   onOpenChange: (open: boolean) => void;
 }) {
   const button = useRef<HTMLButtonElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(false);
-  /** Focus is inside and the page behind is inert. */
-  const [engaged, setEngaged] = useState(false);
 
   const items = () => [
     ...(list.current?.querySelectorAll<HTMLButtonElement>('[role="menuitem"]') ?? []),
   ];
 
-  const engage = () => {
-    setEngaged(true);
-    onOpenChange(true);
-  };
+  const engage = () => onOpenChange(true);
 
-  // Focus goes in with the commit that engages the menu, unless a key already took it in.
+  // Focus goes in with the commit that opens the menu, unless a key already took it in.
   useLayoutEffect(() => {
-    if (engaged && !list.current?.contains(document.activeElement)) items()[0]?.focus();
-  }, [engaged]);
+    if (open && !list.current?.contains(document.activeElement)) items()[0]?.focus();
+  }, [open]);
 
-  const open = (byKey: boolean) => {
+  const show = (byKey: boolean) => {
     setShown(true);
     if (byKey) engage();
     // Unless the menu was closed meanwhile, which has made the list inert again.
@@ -74,12 +73,11 @@ export const PopupMenu = memoView(function PopupMenu({
   /** Every way out of the menu leaves focus on the button that opened it. */
   const close = () => {
     setShown(false);
-    setEngaged(false);
     onOpenChange(false);
     button.current?.focus();
   };
 
-  useBackAction(close, engaged);
+  useBackAction(close, open);
 
   const choose = (value: string) => {
     close();
@@ -120,7 +118,7 @@ export const PopupMenu = memoView(function PopupMenu({
 
   /** A key that comes before the menu has taken focus finds it inside, as a moment later. */
   const onButtonKeyDown = (event: KeyboardEvent) => {
-    if (!shown || engaged) return;
+    if (!shown || open) return;
     engage();
     items()[0]?.focus();
     if (event.key === "Enter" || event.key === " ") {
@@ -140,7 +138,7 @@ export const PopupMenu = memoView(function PopupMenu({
         aria-haspopup="menu"
         aria-expanded={shown}
         // A click without a pointer position (detail 0) came from a key.
-        onClick={(event) => (shown ? close() : open(event.detail === 0))}
+        onClick={(event) => (shown ? close() : show(event.detail === 0))}
         onKeyDown={onButtonKeyDown}
       >
         <OverflowIcon />

@@ -295,11 +295,9 @@ class FloorPage {
   /** From now on a square spins on the compositor, as the game screen's rings and arrows do. */
   async startSpinning(): Promise<void> {
     this.look = "spinning";
-    await this.page.evaluate(() => {
-      const spinner = document.createElement("div");
-      spinner.className = "spinner";
-      document.body.append(spinner);
-    });
+    await this.page.evaluate(() =>
+      (window as unknown as { startSpinning(): void }).startSpinning(),
+    );
   }
 
   /** The taps since the last call. */
