@@ -161,8 +161,17 @@ test.describe("the back action", () => {
         await expect(game.turnIndicator()).toHaveText("Roll the dice");
       }
       // Closed by the browser itself (as a close request of the system does): back asks again.
+      // A script's close() skips the cancel event a close request fires first, so the state
+      // follows only at the close event, which comes a task later: the next back is pressed
+      // once the page has had it, as a person pressing back again would be.
       await game.back();
-      await dialog.evaluate((element: HTMLDialogElement) => element.close());
+      await dialog.evaluate(
+        (element: HTMLDialogElement) =>
+          new Promise<void>((resolve) => {
+            element.addEventListener("close", () => resolve(), { once: true });
+            element.close();
+          }),
+      );
       await expect(dialog).toBeHidden();
       await game.back();
       await expect(dialog).toBeVisible();
