@@ -1,5 +1,6 @@
 // Install and offline: the web app manifest, the precaching service worker and the head tags
 // that phones read when the game is added to the home screen.
+import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 import type { VitePWAOptions } from "vite-plugin-pwa";
 import { lightScheme } from "./theme.ts";
@@ -15,6 +16,23 @@ export const backgroundColor = scheme.surface;
 
 /** Everything a whole game reads, so that it plays offline after one visit (the plugin adds the manifest). */
 const precachedFiles = "**/*.{html,js,css,woff2,png,jpeg,jpg,gif,webp,svg,mp3,wav,txt}";
+
+interface PrecacheEntry {
+  url: string;
+  revision: string | null;
+}
+
+/**
+ * The worker only tells one version of the files from another, and one digest over every
+ * file's own does that: the first entry carries it, the others none. The files' digests were
+ * most of the worker's script.
+ */
+export function foldRevisions<Entry extends PrecacheEntry>(entries: readonly Entry[]): Entry[] {
+  const digest = createHash("sha256");
+  for (const { url, revision } of entries) digest.update(`${url}\n${revision ?? ""}\n`);
+  const version = digest.digest("hex").slice(0, 12);
+  return entries.map((entry, at) => ({ ...entry, revision: at === 0 ? version : null }));
+}
 
 export const pwaOptions: Partial<VitePWAOptions> = {
   // Registered by src/platform/service_worker_registration.ts: an inline script would break the CSP.
@@ -56,17 +74,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     globPatterns: [precachedFiles],
     // A file over the limit would be left out silently and missed on the first offline game.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    // The worker only tells one version of the files from another, and 32 bits of each file's
-    // digest do that; the whole digests were most of the worker's script.
-    manifestTransforms: [
-      (entries) => ({
-        manifest: entries.map((entry) => ({
-          ...entry,
-          revision: entry.revision?.slice(0, 8) ?? null,
-        })),
-        warnings: [],
-      }),
-    ],
+    manifestTransforms: [(entries) => ({ manifest: foldRevisions(entries), warnings: [] })],
   },
 };
 
