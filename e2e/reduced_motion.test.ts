@@ -37,7 +37,7 @@ async function ringPictures(page: Page): Promise<string[]> {
 async function playToPick(page: Page, check: (moment: string) => Promise<void>): Promise<void> {
   const game = await GameDriver.open(page);
   await game.startGame(["green", "blue"]);
-  await expect(page.locator(".turn-arrow")).toBeVisible();
+  await expect(page.locator(".turn-arrow:not([hidden])")).toBeVisible();
   await expect(page.locator(`.dice ${litRings}`).first()).toBeAttached();
   await check("the arrow and the dice's rings");
   // A 6 brings one pawn out by itself; the next 6 lets all four be picked.
@@ -77,7 +77,7 @@ test.describe("with reduced motion asked for", () => {
       expect(await ringPictures(page), moment).toEqual([]);
     });
     // The arrow shows fully, without a blink.
-    await expect(page.locator(".turn-arrow")).toHaveCSS("opacity", "1");
+    await expect(page.locator(".turn-arrow:not([hidden])")).toHaveCSS("opacity", "1");
   });
 });
 

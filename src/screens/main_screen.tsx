@@ -85,32 +85,11 @@ interface BlinkStart {
 }
 
 /**
- * The blinking arrow, set in step with the first arrow's blink when it appears. Its delay is
- * fixed then: rewriting it on every redraw would restyle a running animation for nothing.
+ * The blinking arrow, kept in its place and shown while its dice has to roll: a turn change
+ * then shows one arrow and hides another instead of making and dropping pictures. Each time
+ * it shows, its blink is set in step with the first arrow's; while shown, the delay stays as
+ * it is, as rewriting it would restyle a running animation for nothing.
  */
-function TurnArrow({
-  picture,
-  end,
-  blinkStart,
-}: {
-  picture: string;
-  /** Which end of its row the arrow's dice stands at. */
-  end: "left" | "right";
-  blinkStart: number;
-}) {
-  const [delayMs] = useState(() => -(performance.now() - blinkStart) % (2 * arrowBlinkMs));
-  return (
-    <img
-      class={`turn-arrow turn-arrow--${end}`}
-      src={assetUrl(picture)}
-      alt=""
-      draggable={false}
-      style={{ animationDelay: `${delayMs}ms` }}
-    />
-  );
-}
-
-/** Where the arrow of one dice appears; it listens to the turn and the phase on its own. */
 const TurnArrowPlace = memoView(function TurnArrowPlace({
   place,
   end,
@@ -121,9 +100,24 @@ const TurnArrowPlace = memoView(function TurnArrowPlace({
   blinkStart: BlinkStart;
 }) {
   const game = useLudoProviderPicking((provider) => [showsArrow(provider, place.type)]);
-  if (!showsArrow(game, place.type)) return null;
-  blinkStart.at ??= performance.now();
-  return <TurnArrow picture={place.arrow} end={end} blinkStart={blinkStart.at} />;
+  const shown = showsArrow(game, place.type);
+  const delayMs = useRef(0);
+  const wasShown = useRef(false);
+  if (shown && !wasShown.current) {
+    blinkStart.at ??= performance.now();
+    delayMs.current = -(performance.now() - blinkStart.at) % (2 * arrowBlinkMs);
+  }
+  wasShown.current = shown;
+  return (
+    <img
+      class={`turn-arrow turn-arrow--${end}`}
+      src={assetUrl(place.arrow)}
+      alt=""
+      draggable={false}
+      hidden={!shown}
+      style={{ animationDelay: `${delayMs.current}ms` }}
+    />
+  );
 });
 
 /** The question before a game is left; unchanged while the game redraws behind it. */

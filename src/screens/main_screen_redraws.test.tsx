@@ -166,7 +166,6 @@ describe("the game screen redraws", () => {
       Ripple: 3,
       TurnIndicator: 1,
       TurnArrowPlace: 2,
-      TurnArrow: 1,
       // The colour in turn lies on top of the others: the two colours' layers change.
       PawnLayer: 2,
     });
@@ -180,6 +179,31 @@ describe("the game screen redraws", () => {
     expect(redrawn).toMatchObject({ DiceWidget: 3, PawnLayer: 2 });
     expect(redrawn).not.toHaveProperty("BoardPawn");
     expect(redrawn).not.toHaveProperty("PawnView");
+  });
+
+  it("shows an arrow again in step with the first one's blink, on the same picture", async () => {
+    let now = 1000;
+    vi.spyOn(performance, "now").mockImplementation(() => now);
+    const { redrawnBy } = openGame({}, [drawForRoll(3), drawForRoll(3)]);
+    const shownArrows = () => [
+      ...document.querySelectorAll<HTMLImageElement>(".turn-arrow:not([hidden])"),
+    ];
+    const [greenArrow] = shownArrows();
+    expect(shownArrows()).toHaveLength(1);
+    expect(greenArrow.style.animationDelay).toBe("0ms");
+    // Red's arrow shows 2.5 s after green's first did: a blink is 1.6 s, so 0.9 s into one.
+    now = 3500;
+    await redrawnBy(() => press("Green dice"), rollDelayMs);
+    await redrawnBy(() => undefined, turnChangeDelayMs);
+    const [redArrow] = shownArrows();
+    expect(redArrow).not.toBe(greenArrow);
+    expect(redArrow.style.animationDelay).toBe("-900ms");
+    // Back to green, 0.5 s into a blink: the same picture as before, its delay set afresh.
+    now = 4700;
+    await redrawnBy(() => press("Red dice"), rollDelayMs);
+    await redrawnBy(() => undefined, turnChangeDelayMs);
+    expect(shownArrows()).toEqual([greenArrow]);
+    expect(greenArrow.style.animationDelay).toBe("-500ms");
   });
 
   it("at the end of the game, the screen for its result, and the board not at all", async () => {
