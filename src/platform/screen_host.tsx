@@ -2,7 +2,6 @@
 // inside a view transition where the browser has them.
 import { createContext, type VNode } from "preact";
 import { useCallback, useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { prefersReducedMotion } from "./reduced_motion";
 
 export type ScreenFactory = () => VNode;
 export type ReplaceScreen = (next: ScreenFactory) => void;
@@ -23,6 +22,10 @@ interface Current {
 
 /** Far longer than any frame takes; a swap still waiting by then goes without its animation. */
 const longestFrameWaitMs = 300;
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
 
 export function ScreenHost({ home }: { home: ScreenFactory }) {
   const [current, setCurrent] = useState<Current>(() => ({ id: 0, node: home() }));

@@ -2,7 +2,7 @@
 // highlighted it pulses and a tap moves it; otherwise taps pass through to what lies beneath.
 // Either way it is named and tells where it stands: a button over the token when it may be
 // picked, an image otherwise.
-import { useRef, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import { playerColors } from "../../constants";
 import type { PawnWidget } from "../../model/pawn_widget";
 import { argbToCss } from "../../platform/argb";
@@ -12,7 +12,6 @@ import { uprightWidth, useScreenSize } from "../../platform/screen_frame";
 import { describePawn } from "../../model/game_announcements";
 import { useLudoProviderOnce } from "../ludo_scope";
 import { ripplePicture } from "./ripple_picture";
-import { useSizeGlide } from "../../platform/size_glide";
 
 const pawnInset = 3;
 
@@ -42,15 +41,10 @@ export const PawnView = memoView(function PawnView({
   // this one alone.
   const [tapped, setTapped] = useState<PawnWidget | null>(null);
   const pulsing = pawn.highlight && tapped !== pawn;
-  // Joining or leaving a stack, the token shrinks or grows as the pawn glides.
-  const content = useRef<HTMLDivElement>(null);
-  const token = useRef<HTMLSpanElement>(null);
-  useSizeGlide(content, token, { width, height, diameter });
   // One shape whether highlighted or not: a pick or a roll shows or hides the rings and the
   // button over the token, and leaves the token and its description as they are.
   return (
     <div
-      ref={content}
       class={pawn.highlight ? "pawn pawn--highlight" : "pawn"}
       role={pawn.highlight ? undefined : "img"}
       aria-label={pawn.highlight ? undefined : label}
@@ -62,7 +56,6 @@ export const PawnView = memoView(function PawnView({
         picture={ripplePicture(argb)}
       />
       <span
-        ref={token}
         class="pawn__token"
         style={{
           width: `${diameter}px`,
