@@ -58,7 +58,7 @@ test.describe("choosing colours", () => {
         await expect(game.dice(colour)).toHaveCount(colour === first ? 1 : 0);
       }
       await expect(game.dicePicture(first)).toHaveAttribute("src", /dice\/1\.png$/);
-      await expect(page.locator(".turn-arrow:not([hidden])")).toHaveCount(1);
+      await expect(game.turnArrows()).toHaveCount(1);
       // A colour that is not in play leaves its place empty: no card is drawn there.
       await expect(page.locator(".dice__card")).toHaveCount(chosen.length);
       await expect(game.turnIndicator()).toHaveText("Roll the dice");

@@ -127,7 +127,7 @@ for (const [name, options] of windows) {
     test("the game screen, the exit dialog and the result overlay fit", async ({ page }) => {
       const game = await GameDriver.open(page);
       await game.startGame(["green", "yellow", "blue", "red"]);
-      await expect(page.locator(".turn-arrow:not([hidden])")).toBeVisible();
+      await expect(game.turnArrows()).toBeVisible();
       await expectFits(page, "first turn");
       // A 6 brings a pawn out; the next 6 asks for a pick among four.
       await game.roll(6);

@@ -42,7 +42,7 @@ test.describe("a turn", () => {
     await expect(diceFace(game, "green")).toHaveAttribute("src", /dice\/draw\.gif$/);
     await expect(game.dice("green")).toBeDisabled();
     // The arrow keeps blinking while the dice rolls.
-    await expect(page.locator(".turn-arrow:not([hidden])")).toHaveCount(1);
+    await expect(game.turnArrows()).toHaveCount(1);
     await game.advance(rollDelayMs - 1);
     await expect(diceFace(game, "green")).toHaveAttribute("src", /dice\/draw\.gif$/);
     await game.advance(1);
@@ -83,7 +83,7 @@ test.describe("a turn", () => {
     await expect(game.dice("red")).toBeEnabled();
     await expect(game.dice("green")).toHaveCount(0);
     // Red's arrow is beside the red dice, below the board.
-    const arrow = await page.locator(".turn-arrow:not([hidden])").boundingBox();
+    const arrow = await game.turnArrows().boundingBox();
     const redDice = await game.dice("red").boundingBox();
     expect(arrow!.y).toBeGreaterThan(redDice!.y - 20);
     expect(arrow!.x).toBeGreaterThan(redDice!.x + redDice!.width);
@@ -106,7 +106,7 @@ test.describe("a turn", () => {
       /\/assets\/images\/ripple\/1aaa30\.png"\)$/,
     );
     // No arrow and no dice rings while a pawn is to be picked.
-    await expect(page.locator(".turn-arrow:not([hidden])")).toHaveCount(0);
+    await expect(game.turnArrows()).toHaveCount(0);
     await expect(page.locator(`.dice ${litRings}`)).toHaveCount(0);
     // The pawn's rings start at 0.035 W.
     const ringWidth = await page

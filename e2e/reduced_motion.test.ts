@@ -34,10 +34,13 @@ async function ringPictures(page: Page): Promise<string[]> {
 }
 
 /** Brings the game to a pick between four pawns, checking the loops on the way. */
-async function playToPick(page: Page, check: (moment: string) => Promise<void>): Promise<void> {
+async function playToPick(
+  page: Page,
+  check: (moment: string) => Promise<void>,
+): Promise<GameDriver> {
   const game = await GameDriver.open(page);
   await game.startGame(["green", "blue"]);
-  await expect(page.locator(".turn-arrow:not([hidden])")).toBeVisible();
+  await expect(game.turnArrows()).toBeVisible();
   await expect(page.locator(`.dice ${litRings}`).first()).toBeAttached();
   await check("the arrow and the dice's rings");
   // A 6 brings one pawn out by itself; the next 6 lets all four be picked.
@@ -55,13 +58,14 @@ async function playToPick(page: Page, check: (moment: string) => Promise<void>):
   await check("four pawns to pick");
   await game.pick("green", 1);
   await game.settle();
+  return game;
 }
 
 test.describe("with reduced motion asked for", () => {
   test.use({ reducedMotion: "reduce" });
 
   test("nothing loops, the highlights stay visible and the game plays on", async ({ page }) => {
-    await playToPick(page, async (moment) => {
+    const game = await playToPick(page, async (moment) => {
       expect(await endlessAnimations(page), moment).toEqual([]);
       // A highlight is still shown: one steady ring, not a pulse.
       const steady = await page.evaluate(
@@ -77,7 +81,7 @@ test.describe("with reduced motion asked for", () => {
       expect(await ringPictures(page), moment).toEqual([]);
     });
     // The arrow shows fully, without a blink.
-    await expect(page.locator(".turn-arrow:not([hidden])")).toHaveCSS("opacity", "1");
+    await expect(game.turnArrows()).toHaveCSS("opacity", "1");
   });
 });
 

@@ -205,6 +205,10 @@ export class GameDriver {
   turnIndicator(): Locator {
     return this.page.locator(".turn-indicator__text");
   }
+  /** The arrows shown: each dice's arrow stays in its place, hidden while it needs no roll. */
+  turnArrows(): Locator {
+    return this.page.locator(".turn-arrow:not([hidden])");
+  }
   playAgainButton(): Locator {
     return this.page.getByRole("button", { name: "PLAY AGAIN", exact: true });
   }

@@ -104,8 +104,9 @@ const TurnArrowPlace = memoView(function TurnArrowPlace({
   const delayMs = useRef(0);
   const wasShown = useRef(false);
   if (shown && !wasShown.current) {
-    blinkStart.at ??= performance.now();
-    delayMs.current = -(performance.now() - blinkStart.at) % (2 * arrowBlinkMs);
+    const now = performance.now();
+    blinkStart.at ??= now;
+    delayMs.current = -(now - blinkStart.at) % (2 * arrowBlinkMs);
   }
   wasShown.current = shown;
   return (
