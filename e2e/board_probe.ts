@@ -8,6 +8,8 @@ export interface DrawnPawn {
   cell: { x: number; y: number; width: number; height: number };
   /** Where it is drawn right now, in CSS pixels of the page. */
   drawn: { left: number; top: number };
+  /** Its token as drawn right now, in CSS pixels of the page: centre and diameter. */
+  token: { x: number; y: number; diameter: number };
   /** How high it lies among the pawns: a larger layer is drawn over a smaller one. */
   layer: number;
   /** Accessible name when the pawn is a button (highlighted). */
@@ -29,6 +31,7 @@ export async function drawnPawns(page: Page): Promise<DrawnPawn[]> {
     return [...board.querySelectorAll<HTMLElement>(".board__pawn")].map((element) => {
       const token = element.querySelector<HTMLElement>(".pawn__token")!;
       const rect = element.getBoundingClientRect();
+      const circle = token.getBoundingClientRect();
       const [, x = "", y = ""] =
         /translate\(([^,]+), ([^)]+)\)/.exec(element.style.transform) ?? [];
       return {
@@ -40,6 +43,11 @@ export async function drawnPawns(page: Page): Promise<DrawnPawn[]> {
           height: cells(element.style.height),
         },
         drawn: { left: rect.left, top: rect.top },
+        token: {
+          x: circle.left + circle.width / 2,
+          y: circle.top + circle.height / 2,
+          diameter: circle.width,
+        },
         // A colour's pawns share its layer, and lie in it by number.
         layer:
           Number((element.parentElement as HTMLElement).style.zIndex) * 100 +

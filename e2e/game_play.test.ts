@@ -215,16 +215,63 @@ test.describe("a turn", () => {
     await game.roll(6, { autoPick: 0 }); // yellow pawn 2 out on yellow's start cell
     await game.settle();
     await game.roll(6);
+    const cellWidth = await page.locator(".board").evaluate((board) => board.clientWidth / 15);
+    const start = playerPaths.yellow[0];
+    await game.snapshot({ still: true }); // the glide out of the yard ends
+    const [alone] = pawnsOnCell(await drawnPawns(page), start);
+    expect(alone.token.diameter).toBeCloseTo(cellWidth - 6, 1);
+    // The pawn there shrinks as the other joins it: held at the start, half way and the end of
+    // its glide, as the glide test does with a step.
+    await page.evaluate(({ x, y }) => {
+      const shrink: { x: number; diameter: number }[] = [];
+      Object.defineProperty(window, "__shrink", { value: shrink });
+      const target = [...document.querySelectorAll(".pawn__token")].find((token) => {
+        const circle = token.getBoundingClientRect();
+        const [centreX, centreY] = [circle.left + circle.width / 2, circle.top + circle.height / 2];
+        return Math.hypot(centreX - x, centreY - y) < 0.5;
+      });
+      document.querySelector(".board")!.addEventListener("transitionrun", (event) => {
+        const token = event.target as Element;
+        const pawn = token.closest(".board__pawn");
+        if (token !== target || !pawn || shrink.length > 0) return;
+        const running = pawn.getAnimations({ subtree: true });
+        for (const animation of running) animation.pause();
+        for (const time of [0, 100, 200]) {
+          for (const animation of running) animation.currentTime = time;
+          const circle = token.getBoundingClientRect();
+          shrink.push({ x: circle.left + circle.width / 2, diameter: circle.width });
+        }
+        for (const animation of running) animation.finish();
+      });
+    }, alone.token);
     await game.pick("yellow", 1); // yellow pawn 1 joins it there
     await game.settle();
-    const start = playerPaths.yellow[0];
+    await game.snapshot({ still: true }); // the last glide of the walk ends
     const yellowStack = pawnsOnCell(await drawnPawns(page), start);
     expect(yellowStack).toHaveLength(2);
     // Same colour: side by side in pawn-number order, narrower than a cell, 3 apart.
-    const cellWidth = await page.locator(".board").evaluate((board) => board.clientWidth / 15);
     for (const pawn of yellowStack)
       expect(pawn.cell.width * cellWidth).toBeCloseTo(cellWidth - 5, 1);
     expect((yellowStack[1].cell.x - yellowStack[0].cell.x) * cellWidth).toBeCloseTo(3, 1);
+    // Each token is a circle of the narrower side less 3 each side, centred in its rectangle.
+    for (const pawn of yellowStack) {
+      expect(pawn.token.diameter).toBeCloseTo(cellWidth - 11, 1);
+      expect(pawn.token.x).toBeCloseTo(pawn.drawn.left + (cellWidth - 5) / 2, 1);
+      expect(pawn.token.y).toBeCloseTo(pawn.drawn.top + cellWidth / 2, 1);
+    }
+    // The pawn that was there set off as it was drawn alone and went linearly to its place in
+    // the stack: no jump at the start, half way at half time.
+    const shrink = await page.evaluate(
+      () => (window as unknown as { __shrink: { x: number; diameter: number }[] }).__shrink,
+    );
+    expect(shrink.map((drawn) => drawn.diameter)).toEqual([
+      expect.closeTo(cellWidth - 6, 1),
+      expect.closeTo(cellWidth - 8.5, 1),
+      expect.closeTo(cellWidth - 11, 1),
+    ]);
+    expect(shrink[0].x).toBeCloseTo(alone.token.x, 1);
+    expect(shrink[2].x).toBeCloseTo(yellowStack[1].token.x, 1);
+    expect(shrink[1].x).toBeCloseTo((shrink[0].x + shrink[2].x) / 2, 1);
     await game.roll(2, { autoPick: 0 }); // both on step 0: the second of them walks on by itself
     await game.settle();
     expect(pawnsOnCell(await drawnPawns(page), start)).toHaveLength(1);

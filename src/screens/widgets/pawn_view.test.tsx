@@ -31,9 +31,13 @@ describe("PawnView", () => {
     const { container } = renderPawn(new PawnWidget(2, LudoPlayerType.blue, 5, false));
     expect(screen.queryByRole("button")).toBeNull();
     expect(container.querySelectorAll(litRings)).toHaveLength(0);
-    // The token is the shorter side less 3 on every side, a circle.
+    // The token is the shorter side less 3 on every side, a circle: drawn at the longer side's
+    // 19 and scaled down to 14, its rims and shadow grown by as much to keep their widths.
     const token = container.querySelector<HTMLElement>(".pawn__token")!;
-    expect([token.style.width, token.style.height]).toEqual(["14px", "14px"]);
+    expect([token.style.width, token.style.height]).toEqual(["19px", "19px"]);
+    const scale = Number(/^scale\((.+)\)$/.exec(token.style.transform)?.[1]);
+    expect(19 * scale).toBeCloseTo(14, 9);
+    expect(Number(token.style.getPropertyValue("--grow")) * scale).toBeCloseTo(1, 9);
   });
 
   // Picked or not, a pawn is named as ever and tells where it stands.

@@ -34,6 +34,10 @@ export const PawnView = memoView(function PawnView({
   const argb = playerColors[pawn.type.name];
   const color = argbToCss(argb);
   const diameter = Math.max(0, Math.min(width, height) - 2 * pawnInset);
+  // Drawn as large as the token gets and scaled down to its size, with its rims grown to
+  // match: joining or leaving a stack then glides on the compositor, as a step does.
+  const drawnDiameter = Math.max(width, height) - 2 * pawnInset;
+  const shrink = drawnDiameter > 0 ? diameter / drawnDiameter : 1;
   const descriptionId = `${pawn.type.name}-pawn-${pawn.index + 1}-place`;
   const label = pawnLabel(pawn);
   // A tapped pawn answers at once, its rings going out in the tap's own frame; the walk puts
@@ -46,6 +50,12 @@ export const PawnView = memoView(function PawnView({
   return (
     <div
       class={pawn.highlight ? "pawn pawn--highlight" : "pawn"}
+      // Centred on the rectangle's centre, which glides as the size changes at once.
+      style={{
+        width: `${width}px`,
+        height: `${height}px`,
+        transform: `translate(${width / 2}px, ${height / 2}px)`,
+      }}
       role={pawn.highlight ? undefined : "img"}
       aria-label={pawn.highlight ? undefined : label}
       aria-describedby={pawn.highlight ? undefined : descriptionId}
@@ -58,8 +68,10 @@ export const PawnView = memoView(function PawnView({
       <span
         class="pawn__token"
         style={{
-          width: `${diameter}px`,
-          height: `${diameter}px`,
+          width: `${drawnDiameter}px`,
+          height: `${drawnDiameter}px`,
+          transform: `scale(${shrink})`,
+          "--grow": shrink > 0 ? 1 / shrink : 1,
           backgroundColor: color,
           outlineColor: color,
         }}
