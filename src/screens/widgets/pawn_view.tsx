@@ -51,11 +51,7 @@ export const PawnView = memoView(function PawnView({
     <div
       class={pawn.highlight ? "pawn pawn--highlight" : "pawn"}
       // Centred on the rectangle's centre, which glides as the size changes at once.
-      style={{
-        width: `${width}px`,
-        height: `${height}px`,
-        transform: `translate(${width / 2}px, ${height / 2}px)`,
-      }}
+      style={{ transform: `translate(${width / 2}px, ${height / 2}px)` }}
       role={pawn.highlight ? undefined : "img"}
       aria-label={pawn.highlight ? undefined : label}
       aria-describedby={pawn.highlight ? undefined : descriptionId}
