@@ -110,7 +110,7 @@ describe("the game screen redraws", () => {
       Ripple: 3,
       TurnIndicator: 1,
       TurnArrowPlace: 1,
-      BoardPawn: 2,
+      PawnLayer: 1,
       PawnView: 2,
     });
   });
@@ -135,7 +135,7 @@ describe("the game screen redraws", () => {
     // Then the walk puts out both lit pawns, tells of the walk and sets off its first cell; the
     // dice in turn tells that a pawn is moving. The tapped pawn's rings are out already.
     expect(await redrawnBy(() => undefined)).toEqual({
-      BoardPawn: 2,
+      PawnLayer: 1,
       PawnView: 2,
       TurnIndicator: 1,
       DiceWidget: 1,
@@ -144,7 +144,7 @@ describe("the game screen redraws", () => {
     expect(drawnAt(walking)).toEqual(cellAt(11));
     // Each further cell as its step sound starts.
     for (const step of [12, 13]) {
-      expect(await redrawnBy(() => undefined, 100)).toEqual({ BoardPawn: 1, PawnView: 1 });
+      expect(await redrawnBy(() => undefined, 100)).toEqual({ PawnLayer: 1, PawnView: 1 });
       expect(drawnAt(walking)).toEqual(cellAt(step));
     }
     await redrawnBy(() => undefined, 100);
@@ -177,7 +177,6 @@ describe("the game screen redraws", () => {
     const redrawn = await redrawnBy(() => undefined, turnChangeDelayMs);
     expect(provider.currentTurn).toBe(yellow);
     expect(redrawn).toMatchObject({ DiceWidget: 3, PawnLayer: 2 });
-    expect(redrawn).not.toHaveProperty("BoardPawn");
     expect(redrawn).not.toHaveProperty("PawnView");
   });
 

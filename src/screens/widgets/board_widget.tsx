@@ -166,14 +166,15 @@ interface BoardLayout {
   readonly turn: LudoPlayerType | undefined;
   readonly cellSize: number;
   readonly records: readonly PawnWidget[];
-  readonly byKey: ReadonlyMap<string, Placement>;
+  /** Each colour's placements by pawn number. */
+  readonly byColour: ReadonlyMap<LudoPlayerType["name"], readonly Placement[]>;
 }
 
 const layouts = new WeakMap<LudoProvider, BoardLayout>();
 
 /**
- * Every pawn's rectangle and layer, worked out again only when a pawn record, the turn or the
- * cell size has changed: each pawn's view asks for its own at every notification.
+ * Every pawn's rectangle, worked out again only when a pawn record, the turn or the cell size
+ * has changed: each colour's layer asks for its pawns' at every notification.
  */
 function boardLayout(game: LudoProvider, cellSize: number): BoardLayout {
   const players = game.players;
@@ -188,62 +189,41 @@ function boardLayout(game: LudoProvider, cellSize: number): BoardLayout {
     }
     if (same && k === last.records.length) return last;
   }
-  const placements = turn ? placePawns(players, turn, cellSize) : [];
+  const byColour = new Map<LudoPlayerType["name"], Placement[]>();
+  for (const placement of turn ? placePawns(players, turn, cellSize) : []) {
+    const { type, index } = placement.pawn;
+    let placed = byColour.get(type.name);
+    if (!placed) byColour.set(type.name, (placed = []));
+    placed[index] = placement;
+  }
   const layout: BoardLayout = {
     turn,
     cellSize,
     records: players.flatMap((player) => player.pawns),
-    byKey: new Map(placements.map((placement) => [placement.key, placement])),
+    byColour,
   };
   layouts.set(game, layout);
   return layout;
 }
 
-/**
- * One pawn in its rectangle. It listens on its own and is redrawn only when its place or what
- * its view shows changes: a step of one pawn redraws that pawn alone.
- */
-const BoardPawn = memoView(function BoardPawn({
-  type,
-  index,
-  cellSize,
-}: {
-  type: LudoPlayerType;
-  index: number;
-  cellSize: number;
-}) {
-  const key = placementKey(type, index);
-  const game = useLudoProviderPicking((provider) => {
-    const placement = boardLayout(provider, cellSize).byKey.get(key);
-    if (!placement) return [];
-    const { pawn, left, top, width, height } = placement;
-    return [pawn.step, pawn.highlight, left, top, width, height];
-  });
-  // A record that shows the same as the one drawn (a new one for every pawn of a colour
-  // that rolls) is not handed on, so the pawn's view is left as it is.
-  const drawn = useRef<PawnWidget | null>(null);
-  const placement = boardLayout(game, cellSize).byKey.get(key);
-  if (!placement) return null;
-  const { pawn, left, top, width, height } = placement;
-  if (drawn.current?.step !== pawn.step || drawn.current.highlight !== pawn.highlight) {
-    drawn.current = pawn;
+/** What a colour's layer is drawn from: its z-index, then each pawn's look and rectangle. */
+function layerLook(game: LudoProvider, type: LudoPlayerType, cellSize: number): unknown[] {
+  const players = game.players;
+  if (players.length === 0) return [];
+  const look: unknown[] = [colourLayerOf(players, type, game.currentTurn)];
+  for (const { pawn, left, top, width, height } of boardLayout(game, cellSize).byColour.get(
+    type.name,
+  ) ?? []) {
+    look.push(pawn.step, pawn.highlight, left, top, width, height);
   }
-  return (
-    <div
-      class="board__pawn"
-      style={{
-        // Placed by a translation, so that a glide runs on the compositor and lays out nothing.
-        transform: `translate(${left}px, ${top}px)`,
-        width: `${width}px`,
-        height: `${height}px`,
-      }}
-    >
-      <PawnView pawn={drawn.current} width={width} height={height} />
-    </div>
-  );
-});
+  return look;
+}
 
-/** A colour's pawns in their layer, redrawn only when that layer changes. */
+/**
+ * A colour's pawns in their layer. It listens on its own and is redrawn only when the layer or
+ * one of its pawns' places or looks changes, and then redraws those pawns alone: a step of one
+ * pawn redraws that pawn.
+ */
 const PawnLayer = memoView(function PawnLayer({
   type,
   cellSize,
@@ -251,23 +231,33 @@ const PawnLayer = memoView(function PawnLayer({
   type: LudoPlayerType;
   cellSize: number;
 }) {
-  const game = useLudoProviderPicking((provider) => [
-    provider.players.length > 0 ? colourLayerOf(provider.players, type, provider.currentTurn) : 0,
-  ]);
+  const game = useLudoProviderPicking((provider) => layerLook(provider, type, cellSize));
+  // A record that shows the same as the one drawn (a new one for every pawn of a colour that
+  // rolls) is not handed on, so the pawn's view is left as it is.
+  const drawn = useRef<PawnWidget[]>([]).current;
   const players = game.players;
-  const player = players.find((one) => one.type === type);
-  if (!player) return null;
+  const placements =
+    players.length > 0 ? boardLayout(game, cellSize).byColour.get(type.name) : null;
+  if (!placements) return null;
   return (
     <div class="board__pawns" style={{ zIndex: colourLayerOf(players, type, game.currentTurn) }}>
       {/* Stable DOM order (pawn number) keeps each pawn's glide running. */}
-      {player.pawns.map((record) => (
-        <BoardPawn
-          key={placementKey(type, record.index)}
-          type={type}
-          index={record.index}
-          cellSize={cellSize}
-        />
-      ))}
+      {placements.map(({ key, pawn, left, top, width, height }) => {
+        const last = drawn[pawn.index];
+        if (last?.step !== pawn.step || last.highlight !== pawn.highlight) {
+          drawn[pawn.index] = pawn;
+        }
+        return (
+          <PawnView
+            key={key}
+            pawn={drawn[pawn.index]}
+            left={left}
+            top={top}
+            width={width}
+            height={height}
+          />
+        );
+      })}
     </div>
   );
 });
@@ -333,15 +323,14 @@ const TurnIndicator = memoView(function TurnIndicator({
   );
 });
 
-/** The colours in play, in the order of their pawns' views. */
-const colorsInPlay = (game: LudoProvider): string =>
-  game.players.map((player) => player.type.name).join(" ");
-
 // Redrawn only when the colours in play change; the pawns, the crowns and the turn text
 // listen on their own. Its side is `ludoBoard`'s, or less where the screen has not the room
 // for it.
 export const BoardWidget = memoView(function BoardWidget({ side }: { side: number }) {
-  const game = useLudoProviderPicking((provider) => [colorsInPlay(provider)]);
+  const game = useLudoProviderPicking((provider) =>
+    // The colours in play, in the order of their layers.
+    provider.players.map((player) => player.type),
+  );
   const boardSide = side;
   const cellSize = side / 15;
   const players = game.players;

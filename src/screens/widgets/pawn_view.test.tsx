@@ -19,7 +19,7 @@ function renderPawn(pawn: PawnWidget, provider = new LudoProvider()) {
   const view = render(
     <LudoScope create={() => provider}>
       <ScreenFrame>
-        <PawnView pawn={pawn} width={20} height={25} />
+        <PawnView pawn={pawn} left={0} top={0} width={20} height={25} />
       </ScreenFrame>
     </LudoScope>,
   );
@@ -63,7 +63,7 @@ describe("PawnView", () => {
     const view = (highlight: boolean) => (
       <LudoScope create={() => provider}>
         <ScreenFrame>
-          <PawnView pawn={at(highlight)} width={20} height={25} />
+          <PawnView pawn={at(highlight)} left={0} top={0} width={20} height={25} />
         </ScreenFrame>
       </LudoScope>
     );
@@ -106,6 +106,8 @@ describe("PawnView", () => {
         <ScreenFrame>
           <PawnView
             pawn={new PawnWidget(2, LudoPlayerType.blue, 11, true)}
+            left={0}
+            top={0}
             width={20}
             height={25}
           />

@@ -20,12 +20,17 @@ function pawnLabel(pawn: PawnWidget): string {
   return `${name[0].toUpperCase()}${name.slice(1)} pawn ${pawn.index + 1}`;
 }
 
+/** The pawn drawn in the rectangle the board gives it, `left` and `top` from the board's corner. */
 export const PawnView = memoView(function PawnView({
   pawn,
+  left,
+  top,
   width,
   height,
 }: {
   pawn: PawnWidget;
+  left: number;
+  top: number;
   width: number;
   height: number;
 }) {
@@ -49,43 +54,53 @@ export const PawnView = memoView(function PawnView({
   // button over the token, and leaves the token and its description as they are.
   return (
     <div
-      class={pawn.highlight ? "pawn pawn--highlight" : "pawn"}
-      // Centred on the rectangle's centre, which glides as the size changes at once.
-      style={{ transform: `translate(${width / 2}px, ${height / 2}px)` }}
-      role={pawn.highlight ? undefined : "img"}
-      aria-label={pawn.highlight ? undefined : label}
-      aria-describedby={pawn.highlight ? undefined : descriptionId}
+      class="board__pawn"
+      style={{
+        // Placed by a translation, so that a glide runs on the compositor and lays out nothing.
+        transform: `translate(${left}px, ${top}px)`,
+        width: `${width}px`,
+        height: `${height}px`,
+      }}
     >
-      <Ripple
-        color={color}
-        minRadius={pulsing ? 0.035 * uprightWidth(screenSize) : 0}
-        picture={ripplePicture(argb)}
-      />
-      <span
-        class="pawn__token"
-        style={{
-          width: `${drawnDiameter}px`,
-          height: `${drawnDiameter}px`,
-          transform: `scale(${shrink})`,
-          "--grow": shrink > 0 ? 1 / shrink : 1,
-          backgroundColor: color,
-          outlineColor: color,
-        }}
-      />
-      <span id={descriptionId} hidden>
-        {describePawn(pawn.type.name, pawn.step)}
-      </span>
-      <button
-        type="button"
-        class="pawn__button"
-        hidden={!pawn.highlight}
-        aria-label={label}
-        aria-describedby={descriptionId}
-        onClick={() => {
-          setTapped(pawn);
-          provider.pick(pawn);
-        }}
-      />
+      <div
+        class={pawn.highlight ? "pawn pawn--highlight" : "pawn"}
+        // Centred on the rectangle's centre, which glides as the size changes at once.
+        style={{ transform: `translate(${width / 2}px, ${height / 2}px)` }}
+        role={pawn.highlight ? undefined : "img"}
+        aria-label={pawn.highlight ? undefined : label}
+        aria-describedby={pawn.highlight ? undefined : descriptionId}
+      >
+        <Ripple
+          color={color}
+          minRadius={pulsing ? 0.035 * uprightWidth(screenSize) : 0}
+          picture={ripplePicture(argb)}
+        />
+        <span
+          class="pawn__token"
+          style={{
+            width: `${drawnDiameter}px`,
+            height: `${drawnDiameter}px`,
+            transform: `scale(${shrink})`,
+            "--grow": shrink > 0 ? 1 / shrink : 1,
+            backgroundColor: color,
+            outlineColor: color,
+          }}
+        />
+        <span id={descriptionId} hidden>
+          {describePawn(pawn.type.name, pawn.step)}
+        </span>
+        <button
+          type="button"
+          class="pawn__button"
+          hidden={!pawn.highlight}
+          aria-label={label}
+          aria-describedby={descriptionId}
+          onClick={() => {
+            setTapped(pawn);
+            provider.pick(pawn);
+          }}
+        />
+      </div>
     </div>
   );
 });
