@@ -84,12 +84,11 @@ const turnText = () => document.querySelector(".turn-indicator__text")?.textCont
 describe("the game screen redraws", () => {
   it("at a dice tap, that dice alone", async () => {
     const { redrawnBy } = openGame({}, [drawForRoll(3)]);
-    // The dice, its rings around the button and its pictures (the rolling one shows now);
-    // nothing else on the screen changes.
+    // The dice and its rings around the button; the button names the rolling picture as the
+    // one seen, and none of the pictures is redrawn. Nothing else on the screen changes.
     expect(await redrawnBy(() => press("Green dice"))).toEqual({
       DiceWidget: 1,
       Ripple: 1,
-      DicePictures: 1,
     });
   });
 
@@ -106,7 +105,6 @@ describe("the game screen redraws", () => {
     ]);
     expect(redrawn).toEqual({
       DiceWidget: 1,
-      DicePictures: 1,
       Ripple: 3,
       TurnIndicator: 1,
       TurnArrowPlace: 1,
@@ -161,8 +159,6 @@ describe("the game screen redraws", () => {
     expect(redrawn).toEqual({
       // The dice going out of turn had focus: put out of reach first, hidden once focus moved.
       DiceWidget: 3,
-      // One shows no picture now, the other its face.
-      DicePictures: 2,
       Ripple: 3,
       TurnIndicator: 1,
       TurnArrowPlace: 2,

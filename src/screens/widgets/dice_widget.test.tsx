@@ -33,8 +33,11 @@ function gameOf(colors: LudoPlayerType[], draw = 0) {
   return { provider, clock: fakes.clock };
 }
 
+/** The picture the button names as the one seen (the page's style shows that one alone). */
 const shownPicture = (button: HTMLElement) =>
-  button.querySelector("img.dice__picture:not(.dice__picture--hidden)")?.getAttribute("src");
+  button.dataset.shows === undefined
+    ? undefined
+    : button.querySelector(`.dice__picture--${button.dataset.shows}`)?.getAttribute("src");
 
 /** What a screen reader says of the dice beside its name, and whether it is unavailable. */
 const heard = (button: HTMLElement) => ({

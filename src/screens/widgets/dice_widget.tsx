@@ -15,9 +15,11 @@ export const rollingDicePicture = "assets/images/dice/draw.gif";
 export const diceFacePicture = (face: number): string => `assets/images/dice/${face}.png`;
 
 // All pictures stay loaded and decoded in the button; a roll only changes which one shows,
-// so a face never flashes blank on a slow phone.
+// so a face never flashes blank on a slow phone. Each is named for the button's `data-shows`.
 const dicePictures = [rollingDicePicture, 1, 2, 3, 4, 5, 6].map((face) =>
-  typeof face === "string" ? face : diceFacePicture(face),
+  typeof face === "string"
+    ? { name: "rolling", url: face }
+    : { name: String(face), url: diceFacePicture(face) },
 );
 
 function diceLabel(type: LudoPlayerType): string {
@@ -32,11 +34,8 @@ function diceLook(game: LudoProvider, type: LudoPlayerType) {
     present,
     inTurn,
     mustRoll: inTurn && game.gameState === LudoGameState.throwDice,
-    shown: inTurn
-      ? game.diceStarted
-        ? rollingDicePicture
-        : diceFacePicture(game.diceResult)
-      : null,
+    /** The name of the picture shown. */
+    shown: inTurn ? (game.diceStarted ? "rolling" : String(game.diceResult)) : null,
     /** The phase, for the dice in turn only: what its description tells. */
     phase: inTurn ? game.gameState : null,
   };
@@ -48,7 +47,7 @@ export function diceDescription(
   diceResult: number,
   isEnabled: boolean,
 ): string {
-  if (look.shown === rollingDicePicture) return "Rolling.";
+  if (look.shown === "rolling") return "Rolling.";
   const shows = `Shows ${diceResult}.`;
   switch (look.phase) {
     case LudoGameState.pickPawn:
@@ -64,15 +63,18 @@ export function diceDescription(
   }
 }
 
-/** Every picture of the dice, the one of `shown` visible; redrawn only when that changes. */
-const DicePictures = memoView(function DicePictures({ shown }: { shown: string | null }) {
+/**
+ * Every picture of the dice, drawn once: the button's `data-shows` picks the one that is seen,
+ * so a roll or a turn change redraws none of them.
+ */
+const DicePictures = memoView(function DicePictures() {
   return (
     <>
-      {dicePictures.map((picture) => (
+      {dicePictures.map(({ name, url }) => (
         <img
-          key={picture}
-          class={picture === shown ? "dice__picture" : "dice__picture dice__picture--hidden"}
-          src={assetUrl(picture)}
+          key={name}
+          class={`dice__picture dice__picture--${name}`}
+          src={assetUrl(url)}
           alt=""
           draggable={false}
         />
@@ -150,10 +152,11 @@ export const DiceWidget = memoView(function DiceWidget({
             aria-label={diceLabel(type)}
             aria-disabled={!isEnabled.current || !mustRoll}
             aria-describedby={descriptionId}
+            data-shows={shown ?? undefined}
             onClick={onTap}
             onBlur={leavingWithFocus ? () => redraw() : undefined}
           >
-            <DicePictures shown={shown} />
+            <DicePictures />
             <span id={descriptionId} hidden>
               {diceDescription(look, game.diceResult, isEnabled.current)}
             </span>
