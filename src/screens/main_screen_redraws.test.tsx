@@ -108,8 +108,7 @@ describe("the game screen redraws", () => {
       Ripple: 3,
       TurnIndicator: 1,
       TurnArrowPlace: 1,
-      // Their rings and buttons; their tokens and the words for their places stay as they are.
-      ColourPawns: 1,
+      PawnLayer: 1,
       PawnView: 2,
     });
   });
@@ -134,9 +133,8 @@ describe("the game screen redraws", () => {
     // Then the walk puts out both lit pawns, tells of the walk and sets off its first cell; the
     // dice in turn tells that a pawn is moving. The tapped pawn's rings are out already.
     expect(await redrawnBy(() => undefined)).toEqual({
-      ColourPawns: 1,
+      PawnLayer: 1,
       PawnView: 2,
-      PawnPlace: 1,
       TurnIndicator: 1,
       DiceWidget: 1,
       Ripple: 2,
@@ -144,11 +142,7 @@ describe("the game screen redraws", () => {
     expect(drawnAt(walking)).toEqual(cellAt(11));
     // Each further cell as its step sound starts.
     for (const step of [12, 13]) {
-      expect(await redrawnBy(() => undefined, 100)).toEqual({
-        ColourPawns: 1,
-        PawnView: 1,
-        PawnPlace: 1,
-      });
+      expect(await redrawnBy(() => undefined, 100)).toEqual({ PawnLayer: 1, PawnView: 1 });
       expect(drawnAt(walking)).toEqual(cellAt(step));
     }
     await redrawnBy(() => undefined, 100);

@@ -206,10 +206,11 @@ function boardLayout(game: LudoProvider, cellSize: number): BoardLayout {
   return layout;
 }
 
-/** What a colour's pawns are drawn from: each one's look and rectangle. */
-function pawnsLook(game: LudoProvider, type: LudoPlayerType, cellSize: number): unknown[] {
-  if (game.players.length === 0) return [];
-  const look: unknown[] = [];
+/** What a colour's layer is drawn from: its z-index, then each pawn's look and rectangle. */
+function layerLook(game: LudoProvider, type: LudoPlayerType, cellSize: number): unknown[] {
+  const players = game.players;
+  if (players.length === 0) return [];
+  const look: unknown[] = [colourLayerOf(players, type, game.currentTurn)];
   for (const { pawn, left, top, width, height } of boardLayout(game, cellSize).byColour.get(
     type.name,
   ) ?? []) {
@@ -219,43 +220,10 @@ function pawnsLook(game: LudoProvider, type: LudoPlayerType, cellSize: number): 
 }
 
 /**
- * A colour's pawns. They listen on their own and are redrawn only when one of their places or
- * looks changes, and then redraw those pawns alone: a step of one pawn redraws that pawn.
+ * A colour's pawns in their layer. It listens on its own and is redrawn only when the layer or
+ * one of its pawns' places or looks changes, and then redraws those pawns alone: a step of one
+ * pawn redraws that pawn.
  */
-const ColourPawns = memoView(function ColourPawns({
-  type,
-  cellSize,
-}: {
-  type: LudoPlayerType;
-  cellSize: number;
-}) {
-  const game = useLudoProviderPicking((provider) => pawnsLook(provider, type, cellSize));
-  // A record that shows the same as the one drawn (a new one for every pawn of a colour that
-  // rolls) is not handed on, so the pawn's view is left as it is.
-  const drawn = useRef<PawnWidget[]>([]).current;
-  const placements =
-    game.players.length > 0 ? boardLayout(game, cellSize).byColour.get(type.name) : null;
-  if (!placements) return null;
-  // Stable DOM order (pawn number) keeps each pawn's glide running.
-  return placements.map(({ key, pawn, left, top, width, height }) => {
-    const last = drawn[pawn.index];
-    if (last?.step !== pawn.step || last.highlight !== pawn.highlight) {
-      drawn[pawn.index] = pawn;
-    }
-    return (
-      <PawnView
-        key={key}
-        pawn={drawn[pawn.index]}
-        left={left}
-        top={top}
-        width={width}
-        height={height}
-      />
-    );
-  });
-});
-
-/** A colour's layer, redrawn only when its place among the layers changes (at a turn change). */
 const PawnLayer = memoView(function PawnLayer({
   type,
   cellSize,
@@ -263,14 +231,33 @@ const PawnLayer = memoView(function PawnLayer({
   type: LudoPlayerType;
   cellSize: number;
 }) {
-  const game = useLudoProviderPicking((provider) => [
-    provider.players.length > 0 ? colourLayerOf(provider.players, type, provider.currentTurn) : 0,
-  ]);
+  const game = useLudoProviderPicking((provider) => layerLook(provider, type, cellSize));
+  // A record that shows the same as the one drawn (a new one for every pawn of a colour that
+  // rolls) is not handed on, so the pawn's view is left as it is.
+  const drawn = useRef<PawnWidget[]>([]).current;
   const players = game.players;
-  if (!players.some((player) => player.type === type)) return null;
+  const placements =
+    players.length > 0 ? boardLayout(game, cellSize).byColour.get(type.name) : null;
+  if (!placements) return null;
   return (
     <div class="board__pawns" style={{ zIndex: colourLayerOf(players, type, game.currentTurn) }}>
-      <ColourPawns type={type} cellSize={cellSize} />
+      {/* Stable DOM order (pawn number) keeps each pawn's glide running. */}
+      {placements.map(({ key, pawn, left, top, width, height }) => {
+        const last = drawn[pawn.index];
+        if (last?.step !== pawn.step || last.highlight !== pawn.highlight) {
+          drawn[pawn.index] = pawn;
+        }
+        return (
+          <PawnView
+            key={key}
+            pawn={drawn[pawn.index]}
+            left={left}
+            top={top}
+            width={width}
+            height={height}
+          />
+        );
+      })}
     </div>
   );
 });

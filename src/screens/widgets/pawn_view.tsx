@@ -3,7 +3,7 @@
 // Either way it is named and tells where it stands: a button over the token when it may be
 // picked, an image otherwise.
 import { useState } from "preact/hooks";
-import { playerColors, type PlayerColorName } from "../../constants";
+import { playerColors } from "../../constants";
 import type { PawnWidget } from "../../model/pawn_widget";
 import { argbToCss } from "../../platform/argb";
 import { memoView } from "../../platform/memo_view";
@@ -19,48 +19,6 @@ function pawnLabel(pawn: PawnWidget): string {
   const name = pawn.type.name;
   return `${name[0].toUpperCase()}${name.slice(1)} pawn ${pawn.index + 1}`;
 }
-
-// The token and the words for its place are redrawn only when they change: lighting a pawn or
-// putting it out leaves them as they are.
-const PawnToken = memoView(function PawnToken({
-  color,
-  drawnDiameter,
-  shrink,
-}: {
-  color: string;
-  drawnDiameter: number;
-  shrink: number;
-}) {
-  return (
-    <span
-      class="pawn__token"
-      style={{
-        width: `${drawnDiameter}px`,
-        height: `${drawnDiameter}px`,
-        transform: `scale(${shrink})`,
-        "--grow": shrink > 0 ? 1 / shrink : 1,
-        backgroundColor: color,
-        outlineColor: color,
-      }}
-    />
-  );
-});
-
-const PawnPlace = memoView(function PawnPlace({
-  id,
-  colour,
-  step,
-}: {
-  id: string;
-  colour: PlayerColorName;
-  step: number;
-}) {
-  return (
-    <span id={id} hidden>
-      {describePawn(colour, step)}
-    </span>
-  );
-});
 
 /** The pawn drawn in the rectangle the board gives it, `left` and `top` from the board's corner. */
 export const PawnView = memoView(function PawnView({
@@ -117,8 +75,20 @@ export const PawnView = memoView(function PawnView({
           minRadius={pulsing ? 0.035 * uprightWidth(screenSize) : 0}
           picture={ripplePicture(argb)}
         />
-        <PawnToken color={color} drawnDiameter={drawnDiameter} shrink={shrink} />
-        <PawnPlace id={descriptionId} colour={pawn.type.name} step={pawn.step} />
+        <span
+          class="pawn__token"
+          style={{
+            width: `${drawnDiameter}px`,
+            height: `${drawnDiameter}px`,
+            transform: `scale(${shrink})`,
+            "--grow": shrink > 0 ? 1 / shrink : 1,
+            backgroundColor: color,
+            outlineColor: color,
+          }}
+        />
+        <span id={descriptionId} hidden>
+          {describePawn(pawn.type.name, pawn.step)}
+        </span>
         <button
           type="button"
           class="pawn__button"
