@@ -1,6 +1,8 @@
 // A view that is redrawn only when one of its props has changed (by identity), or when its own
 // state or a context it reads changes. Records are replaced, never mutated, so identity is exact.
-import { Component, createElement, type ComponentChildren, type FunctionComponent } from "preact";
+// The view's function is the component's own drawing, hooks and all, not a child of a wrapper:
+// every redraw then runs one component instead of two.
+import { Component, type ComponentChildren, type FunctionComponent } from "preact";
 
 function propsDiffer(previous: object, next: object): boolean {
   const before = previous as Record<string, unknown>;
@@ -14,12 +16,12 @@ export function memoView<P extends object>(
   view: (props: P) => ComponentChildren,
 ): FunctionComponent<P> {
   class MemoView extends Component<P> {
-    static override displayName = `Memo(${view.name})`;
+    static override displayName = view.name;
     override shouldComponentUpdate(next: P): boolean {
       return propsDiffer(this.props, next);
     }
     override render(props: P) {
-      return createElement(view as FunctionComponent<P>, props);
+      return view(props);
     }
   }
   return MemoView as unknown as FunctionComponent<P>;
