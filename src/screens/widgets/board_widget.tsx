@@ -236,8 +236,8 @@ const PawnLayer = memoView(function PawnLayer({
   // rolls) is not handed on, so the pawn's view is left as it is.
   const drawn = useRef<PawnWidget[]>([]).current;
   const players = game.players;
-  const placements =
-    players.length > 0 ? boardLayout(game, cellSize).byColour.get(type.name) : null;
+  // A game being left has no players, and so no placements.
+  const placements = boardLayout(game, cellSize).byColour.get(type.name);
   if (!placements) return null;
   return (
     <div class="board__pawns" style={{ zIndex: colourLayerOf(players, type, game.currentTurn) }}>
