@@ -1,6 +1,6 @@
 // The controller scope: one LudoProvider for the whole app, made on the first look-up and
 // disposed with the scope. Views look it up either once or listening to the values they draw.
-import { createContext, type ComponentChildren } from "preact";
+import { createContext, options, type ComponentChildren } from "preact";
 import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { LudoProvider } from "../services/ludo_provider";
 import { markRenderStart, measureRender } from "../platform/render_timing";
@@ -44,19 +44,33 @@ class LazyController {
     queueMicrotask(() => {
       this.checkQueued = false;
       markRenderStart();
-      for (const check of [...this.views]) {
-        try {
-          check();
-        } catch (error) {
-          // One failing view must not keep the others from being drawn.
-          queueMicrotask(() => {
-            throw error;
-          });
+      // The redraws the checks ask for are run here, straight after them, rather than in a
+      // microtask of Preact's own: work the controller queued meanwhile (a step sound setting
+      // off) then neither delays the drawing nor counts as part of it.
+      const queueRender = options.debounceRendering;
+      let redraw: (() => void) | undefined;
+      options.debounceRendering = (flush) => {
+        redraw = flush;
+      };
+      try {
+        for (const check of [...this.views]) {
+          try {
+            check();
+          } catch (error) {
+            // One failing view must not keep the others from being drawn.
+            queueMicrotask(() => {
+              throw error;
+            });
+          }
         }
+      } finally {
+        options.debounceRendering = queueRender;
       }
-      // Preact redraws the views marked above in one microtask of its own, queued by the first
-      // of them; this one comes after it.
-      queueMicrotask(measureRender);
+      try {
+        redraw?.();
+      } finally {
+        measureRender();
+      }
     });
   };
 }
