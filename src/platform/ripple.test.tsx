@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { Ripple } from "./ripple";
+import { drawRipple, type RippleLook } from "./ripple";
 
 afterEach(cleanup);
 
+const Ripple = (look: RippleLook) => drawRipple(look);
+
 const rings = (root: ParentNode) => [...root.querySelectorAll<HTMLElement>(".ripple__ring")];
 
-describe("Ripple", () => {
+describe("drawRipple", () => {
   it.each([
     { count: 5, periodMs: 1200, delayMs: 0, repeat: true, delays: [0, 240, 480, 720, 960] },
     { count: 3, periodMs: 900, delayMs: 100, repeat: false, delays: [100, 400, 700] },
@@ -17,7 +19,8 @@ describe("Ripple", () => {
       const { container } = render(
         <Ripple
           color="#102030"
-          minRadius={10}
+          lit
+          diameter={50}
           ripplesCount={count}
           periodMs={periodMs}
           delayMs={delayMs}
@@ -34,21 +37,21 @@ describe("Ripple", () => {
     },
   );
 
-  it("shows a picture of its rings instead of the rings, and puts it out at radius 0", () => {
-    const view = (minRadius: number) => (
-      <Ripple color="#102030" minRadius={minRadius} picture="/rings.png" />
+  it("shows a picture of its rings instead of the rings, and puts it out keeping it", () => {
+    const view = (lit: boolean, diameter: number) => (
+      <Ripple color="#102030" lit={lit} diameter={diameter} picture="/rings.png" />
     );
-    const { container, rerender } = render(view(10));
+    const { container, rerender } = render(view(true, 50));
     const ripple = container.querySelector<HTMLElement>(".ripple")!;
     const picture = container.querySelector<HTMLElement>(".ripple__rings > .ripple__picture");
     expect(rings(container)).toEqual([]);
     expect(picture?.style.getPropertyValue("--ripple-picture")).toBe('url("/rings.png")');
     expect(ripple.classList.contains("ripple--lit")).toBe(true);
     expect(ripple.style.getPropertyValue("--ripple-diameter")).toBe("50px");
-    // A new radius sizes the same picture; radius 0 puts it out and keeps it in the page.
-    rerender(view(20));
+    // A new size sizes the same picture; put out, it stays in the page.
+    rerender(view(true, 100));
     expect(ripple.style.getPropertyValue("--ripple-diameter")).toBe("100px");
-    rerender(view(0));
+    rerender(view(false, 100));
     expect(ripple.classList.contains("ripple--lit")).toBe(false);
     expect(container.querySelector(".ripple__picture")).toBe(picture);
   });

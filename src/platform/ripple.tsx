@@ -1,15 +1,17 @@
 // Expanding, fading rings of one colour, centred on the child and drawn behind it, not
-// clipped to it. A minimum radius of 0 draws nothing; a new radius applies at once while
-// the rings keep running (they are sized, not re-animated). Given a picture of its rings
+// clipped to it. Put out they draw nothing; a new size applies at once while the rings keep
+// running (they are sized, not re-animated). Given a picture of its rings
 // drawn in advance, it shows that instead of one animated element per ring: the browser runs
 // a picture's frames on its own, where it restyles every animated element in each frame the
 // page draws, so a tap among lit rings waits less for its frame.
 import type { ComponentChildren } from "preact";
-import { useRef } from "preact/hooks";
 import { memoView } from "./memo_view";
 
-/** How far a ring grows, as a multiple of the minimum radius. */
+/** How far a ring grows, as a multiple of the radius it starts at. */
 export const rippleSpread = 2.5;
+
+/** How wide rings grow that start at `minRadius`. */
+export const ringDiameterFrom = (minRadius: number): number => 2 * minRadius * rippleSpread;
 
 /** A ripple's rings in their holder, each with its own timing, redrawn only when that changes. */
 const RingSet = memoView(function RingSet({
@@ -49,23 +51,14 @@ const RingPicture = memoView(function RingPicture({ url }: { url: string }) {
   );
 });
 
-// Redrawn only when a prop changes: a pawn's or a dice's rings stay untouched while the
-// rest of the screen redraws. The rings stay in the page and are shown or put out by one
-// class: lighting a pawn or a dice builds nothing, and the browser restyles the rings' holder
-// alone, not each ring.
-export const Ripple = memoView(function Ripple({
-  color,
-  minRadius,
-  ripplesCount = 5,
-  periodMs = 1200,
-  delayMs = 0,
-  repeat = true,
-  picture,
-  children,
-}: {
+/** What a ripple's rings look like, and what they are drawn around. */
+export interface RippleLook {
   /** CSS colour. */
   color: string;
-  minRadius: number;
+  /** Whether the rings show. Put out, they keep their size and state in the page. */
+  lit: boolean;
+  /** How wide the rings grow, in CSS pixels. */
+  diameter: number;
   ripplesCount?: number;
   periodMs?: number;
   delayMs?: number;
@@ -76,18 +69,31 @@ export const Ripple = memoView(function Ripple({
    */
   picture?: string;
   children?: ComponentChildren;
-}) {
-  const lit = minRadius > 0;
-  // Put out, the rings keep the size they last had: putting them out changes the class alone.
-  const diameter = useRef(0);
-  if (lit) diameter.current = 2 * minRadius * rippleSpread;
+}
+
+/**
+ * The rings, drawn by the view that holds them rather than as a view of their own: a lit
+ * pawn or dice redraws in one component. The rings stay in the page and are shown or put out
+ * by one class: lighting builds nothing, and the browser restyles their holder alone.
+ */
+export function drawRipple({
+  color,
+  lit,
+  diameter,
+  ripplesCount = 5,
+  periodMs = 1200,
+  delayMs = 0,
+  repeat = true,
+  picture,
+  children,
+}: RippleLook) {
   return (
     <div
       class={lit ? "ripple ripple--lit" : "ripple"}
       aria-hidden={children ? undefined : "true"}
       style={{
         "--ripple-color": color,
-        "--ripple-diameter": `${diameter.current}px`,
+        "--ripple-diameter": `${diameter}px`,
       }}
     >
       {picture ? (
@@ -98,4 +104,4 @@ export const Ripple = memoView(function Ripple({
       {children}
     </div>
   );
-});
+}

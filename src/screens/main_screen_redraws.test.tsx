@@ -84,11 +84,10 @@ const turnText = () => document.querySelector(".turn-indicator__text")?.textCont
 describe("the game screen redraws", () => {
   it("at a dice tap, that dice alone", async () => {
     const { redrawnBy } = openGame({}, [drawForRoll(3)]);
-    // The dice and its rings around the button; the button names the rolling picture as the
-    // one seen, and none of the pictures is redrawn. Nothing else on the screen changes.
+    // The dice, its rings drawn with it; the button names the rolling picture as the one seen,
+    // and none of the pictures is redrawn. Nothing else on the screen changes.
     expect(await redrawnBy(() => press("Green dice"))).toEqual({
       DiceWidget: 1,
-      Ripple: 1,
     });
   });
 
@@ -105,7 +104,6 @@ describe("the game screen redraws", () => {
     ]);
     expect(redrawn).toEqual({
       DiceWidget: 1,
-      Ripple: 3,
       TurnIndicator: 1,
       TurnArrowPlace: 1,
       PawnLayer: 1,
@@ -128,7 +126,7 @@ describe("the game screen redraws", () => {
     const [walking, ...others] = document.querySelectorAll(".board__pawn");
     const othersAt = others.map(drawnAt);
     // The tap's own frame: the tapped pawn's rings go out, and nothing else is drawn.
-    expect(await redrawnAtOnce(() => press("Green pawn 1"))).toEqual({ PawnView: 1, Ripple: 1 });
+    expect(await redrawnAtOnce(() => press("Green pawn 1"))).toEqual({ PawnView: 1 });
     expect(drawnAt(walking)).toEqual(cellAt(10));
     // Then the walk puts out both lit pawns, tells of the walk and sets off its first cell; the
     // dice in turn tells that a pawn is moving. The tapped pawn's rings are out already.
@@ -137,7 +135,6 @@ describe("the game screen redraws", () => {
       PawnView: 2,
       TurnIndicator: 1,
       DiceWidget: 1,
-      Ripple: 2,
     });
     expect(drawnAt(walking)).toEqual(cellAt(11));
     // Each further cell as its step sound starts.
@@ -159,7 +156,6 @@ describe("the game screen redraws", () => {
     expect(redrawn).toEqual({
       // The dice going out of turn had focus: put out of reach first, hidden once focus moved.
       DiceWidget: 3,
-      Ripple: 3,
       TurnIndicator: 1,
       TurnArrowPlace: 2,
       // The colour in turn lies on top of the others: the two colours' layers change.

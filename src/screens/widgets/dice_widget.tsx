@@ -6,7 +6,7 @@ import type { LudoProvider } from "../../services/ludo_provider";
 import { argbToCss } from "../../platform/argb";
 import { useLudoProviderPicking } from "../ludo_scope";
 import { memoView } from "../../platform/memo_view";
-import { Ripple } from "../../platform/ripple";
+import { drawRipple, ringDiameterFrom } from "../../platform/ripple";
 import { ripplePicture } from "./ripple_picture";
 import { uprightWidth, useScreenSize } from "../../platform/screen_frame";
 import { assetUrl } from "../asset_url";
@@ -133,36 +133,38 @@ export const DiceWidget = memoView(function DiceWidget({
 
   return (
     <div class="dice">
-      <Ripple
-        color={cardColor}
-        minRadius={mustRoll ? 0.08 * uprightWidth(screenSize) : 0}
-        picture={ripplePicture(color)}
-      >
-        <div class="dice__card" style={{ backgroundColor: cardColor }}>
-          {/* While resting, or while the roll is not its to make, the button stays in the focus
-              order (focus never drops from it) and says why it does nothing. Out of turn it is
-              hidden rather than taken away, so that a turn change only shows one and hides
-              another. */}
-          <button
-            ref={button}
-            type="button"
-            hidden={!inTurn && !leavingWithFocus}
-            inert={leavingWithFocus}
-            class={isEnabled.current ? "dice__button" : "dice__button dice__button--resting"}
-            aria-label={diceLabel(type)}
-            aria-disabled={!isEnabled.current || !mustRoll}
-            aria-describedby={descriptionId}
-            data-shows={shown ?? undefined}
-            onClick={onTap}
-            onBlur={leavingWithFocus ? () => redraw() : undefined}
-          >
-            <DicePictures />
-            <span id={descriptionId} hidden>
-              {diceDescription(look, game.diceResult, isEnabled.current)}
-            </span>
-          </button>
-        </div>
-      </Ripple>
+      {drawRipple({
+        color: cardColor,
+        lit: mustRoll,
+        diameter: ringDiameterFrom(0.08 * uprightWidth(screenSize)),
+        picture: ripplePicture(color),
+        children: (
+          <div class="dice__card" style={{ backgroundColor: cardColor }}>
+            {/* While resting, or while the roll is not its to make, the button stays in the focus
+                order (focus never drops from it) and says why it does nothing. Out of turn it is
+                hidden rather than taken away, so that a turn change only shows one and hides
+                another. */}
+            <button
+              ref={button}
+              type="button"
+              hidden={!inTurn && !leavingWithFocus}
+              inert={leavingWithFocus}
+              class={isEnabled.current ? "dice__button" : "dice__button dice__button--resting"}
+              aria-label={diceLabel(type)}
+              aria-disabled={!isEnabled.current || !mustRoll}
+              aria-describedby={descriptionId}
+              data-shows={shown ?? undefined}
+              onClick={onTap}
+              onBlur={leavingWithFocus ? () => redraw() : undefined}
+            >
+              <DicePictures />
+              <span id={descriptionId} hidden>
+                {diceDescription(look, game.diceResult, isEnabled.current)}
+              </span>
+            </button>
+          </div>
+        ),
+      })}
     </div>
   );
 });

@@ -1,13 +1,13 @@
 // The pawn's view: a round token in its colour, in the rectangle the board gives it. While
 // highlighted it pulses and a tap moves it; otherwise taps pass through to what lies beneath.
 // Either way it is named and tells where it stands: a button over the token when it may be
-// picked, an image otherwise.
+// picked, the token as an image otherwise.
 import { useState } from "preact/hooks";
 import { playerColors } from "../../constants";
 import type { PawnWidget } from "../../model/pawn_widget";
 import { argbToCss } from "../../platform/argb";
 import { memoView } from "../../platform/memo_view";
-import { Ripple } from "../../platform/ripple";
+import { drawRipple, ringDiameterFrom } from "../../platform/ripple";
 import { uprightWidth, useScreenSize } from "../../platform/screen_frame";
 import { describePawn } from "../../model/game_announcements";
 import { useLudoProviderOnce } from "../ludo_scope";
@@ -50,8 +50,8 @@ export const PawnView = memoView(function PawnView({
   // this one alone.
   const [tapped, setTapped] = useState<PawnWidget | null>(null);
   const pulsing = pawn.highlight && tapped !== pawn;
-  // One shape whether highlighted or not: a pick or a roll shows or hides the rings and the
-  // button over the token, and leaves the token and its description as they are.
+  // One shape whether highlighted or not: lighting a pawn or putting it out writes three
+  // attributes (the rings' class, the token's and the button's hiding) and builds nothing.
   return (
     <div
       class="board__pawn"
@@ -63,20 +63,23 @@ export const PawnView = memoView(function PawnView({
       }}
     >
       <div
-        class={pawn.highlight ? "pawn pawn--highlight" : "pawn"}
+        class="pawn"
         // Centred on the rectangle's centre, which glides as the size changes at once.
         style={{ transform: `translate(${width / 2}px, ${height / 2}px)` }}
-        role={pawn.highlight ? undefined : "img"}
-        aria-label={pawn.highlight ? undefined : label}
-        aria-describedby={pawn.highlight ? undefined : descriptionId}
       >
-        <Ripple
-          color={color}
-          minRadius={pulsing ? 0.035 * uprightWidth(screenSize) : 0}
-          picture={ripplePicture(argb)}
-        />
+        {drawRipple({
+          color,
+          lit: pulsing,
+          diameter: ringDiameterFrom(0.035 * uprightWidth(screenSize)),
+          picture: ripplePicture(argb),
+        })}
         <span
           class="pawn__token"
+          role="img"
+          aria-label={label}
+          aria-describedby={descriptionId}
+          // While it may be picked the button over it is the pawn, with the same name.
+          aria-hidden={pawn.highlight ? "true" : undefined}
           style={{
             width: `${drawnDiameter}px`,
             height: `${drawnDiameter}px`,
