@@ -2,7 +2,7 @@ import { diceDisabledMs, playerPaths, yardSlots } from "../src/constants.ts";
 import { rollDelayMs, turnChangeDelayMs } from "../src/services/ludo_provider.ts";
 import { test, expect } from "./fixtures.ts";
 import { GameDriver } from "../testing/game_driver.ts";
-import { litRings } from "../testing/ripple_rings.ts";
+import { litRingsIn } from "../testing/ripple_rings.ts";
 import { drawnPawns, pawnsOnCell } from "./board_probe.ts";
 import { phones } from "./phone_sizes.ts";
 
@@ -100,17 +100,17 @@ test.describe("a turn", () => {
     await expect(game.turnIndicator()).toHaveText("Pick a pawn");
     for (const number of [1, 2, 3, 4]) await expect(game.pawn("green", number)).toBeVisible();
     // Each lit pawn's rings: one picture of them in its colour, running by itself.
-    await expect(page.locator(`.pawn ${litRings}`)).toHaveCount(4);
-    await expect(page.locator(`.pawn ${litRings}`).first()).toHaveCSS(
+    await expect(page.locator(litRingsIn(".pawn"))).toHaveCount(4);
+    await expect(page.locator(litRingsIn(".pawn")).first()).toHaveCSS(
       "background-image",
       /\/assets\/images\/ripple\/1aaa30\.png"\)$/,
     );
     // No arrow and no dice rings while a pawn is to be picked.
     await expect(game.turnArrows()).toHaveCount(0);
-    await expect(page.locator(`.dice ${litRings}`)).toHaveCount(0);
+    await expect(page.locator(litRingsIn(".dice"))).toHaveCount(0);
     // The pawn's rings start at 0.035 W.
     const ringWidth = await page
-      .locator(`.pawn ${litRings}`)
+      .locator(litRingsIn(".pawn"))
       .first()
       .evaluate((ring) => ring.clientWidth);
     expect(ringWidth).toBeCloseTo(2 * 0.035 * 400 * 2.5, 0);
@@ -140,7 +140,7 @@ test.describe("a turn", () => {
     });
     await game.pick("green", 2);
     await expect(game.turnIndicator()).toHaveText("Pawn is moving...");
-    await expect(page.locator(`.pawn ${litRings}`)).toHaveCount(0);
+    await expect(page.locator(litRingsIn(".pawn"))).toHaveCount(0);
 
     // Follow the walk: every cell of the path from step 1 to step 6, in order, none skipped.
     const seen: string[] = [];

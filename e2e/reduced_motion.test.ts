@@ -3,7 +3,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
 import { GameDriver } from "../testing/game_driver.ts";
-import { litRings } from "../testing/ripple_rings.ts";
+import { litRings, litRingsIn } from "../testing/ripple_rings.ts";
 import { phones } from "./phone_sizes.ts";
 
 test.use(phones.small);
@@ -41,7 +41,7 @@ async function playToPick(
   const game = await GameDriver.open(page);
   await game.startGame(["green", "blue"]);
   await expect(game.turnArrows()).toBeVisible();
-  await expect(page.locator(`.dice ${litRings}`).first()).toBeAttached();
+  await expect(page.locator(litRingsIn(".dice")).first()).toBeAttached();
   await check("the arrow and the dice's rings");
   // A 6 brings one pawn out by itself; the next 6 lets all four be picked.
   await game.roll(6);
@@ -54,7 +54,7 @@ async function playToPick(
     "Green pawn 3",
     "Green pawn 4",
   ]);
-  await expect(page.locator(`.pawn ${litRings}`).first()).toBeAttached();
+  await expect(page.locator(litRingsIn(".pawn")).first()).toBeAttached();
   await check("four pawns to pick");
   await game.pick("green", 1);
   await game.settle();

@@ -118,10 +118,7 @@ async function readSnapshot(still: boolean): Promise<Snapshot> {
   const dice = buttons.find((button) => / dice$/.test(nameOf(button)));
   // A tapped pawn stops pulsing at once, and the walk puts out the others a frame later:
   // meanwhile no pick is asked for.
-  const pickTaken =
-    document.querySelector(
-      ".pawn:has(> .pawn__button:not([hidden])) > .ripple:not(.ripple--lit)",
-    ) !== null;
+  const pickTaken = document.querySelector(".pawn__button[data-picked]:not([hidden])") !== null;
   const status = document.querySelector(".turn-indicator__text");
   // What a finite animation or transition still moves (a glide, a screen sliding in) is not
   // where it will be; the endless pulse of a highlighted pawn moves nothing.

@@ -1,12 +1,22 @@
 // What a test sees of a ripple: its rings stay in the page and show while it is lit, drawn as
-// one picture of them or as an element per ring.
+// one picture of them or as an element per ring. A pawn's rings are lit by its button's state:
+// shown and not yet tapped.
 
 /** What draws the rings that show, those of a lit ripple: its picture, or each ring. */
-export const litRings = ".ripple--lit > .ripple__rings > *";
+export const litRings = litRingsIn("");
+
+/** What draws the lit rings within what `scope` selects. */
+export function litRingsIn(scope: string): string {
+  return [".ripple--lit", ".pawn__button:not([hidden]):not([data-picked]) ~ .ripple"]
+    .map((ripple) => `${scope} ${ripple} > .ripple__rings > *`.trim())
+    .join(", ");
+}
 
 /** The lit ripple in `root`. */
 function litRipple(root: ParentNode): HTMLElement {
-  const ripple = root.querySelector<HTMLElement>(".ripple--lit");
+  const ripple = root.querySelector<HTMLElement>(
+    ".ripple--lit, .pawn__button:not([hidden]):not([data-picked]) ~ .ripple",
+  );
   if (!ripple) throw new Error("no lit ripple");
   return ripple;
 }

@@ -55,8 +55,11 @@ const RingPicture = memoView(function RingPicture({ url }: { url: string }) {
 export interface RippleLook {
   /** CSS colour. */
   color: string;
-  /** Whether the rings show. Put out, they keep their size and state in the page. */
-  lit: boolean;
+  /**
+   * Whether the rings show; put out, they keep their size and state in the page. Left out, the
+   * page's style lights them from the state of what they are drawn with.
+   */
+  lit?: boolean;
   /** How wide the rings grow, in CSS pixels. */
   diameter: number;
   ripplesCount?: number;

@@ -206,9 +206,7 @@ if (!scope.__engine) {
         : false,
       // A tapped pawn stops pulsing at once, and the walk puts out the others a frame later:
       // meanwhile no pick is asked for.
-      pawnButtons: document.querySelector(
-        ".pawn:has(> .pawn__button:not([hidden])) > .ripple:not(.ripple--lit)",
-      )
+      pawnButtons: document.querySelector(".pawn__button[data-picked]:not([hidden])")
         ? []
         : buttons.map(nameOf).filter((name) => / pawn \d$/.test(name)),
       gameOver: buttons.some((button) => nameOf(button) === "PLAY AGAIN"),

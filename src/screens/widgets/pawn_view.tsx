@@ -49,9 +49,9 @@ export const PawnView = memoView(function PawnView({
   // out the others a frame later. Records are new at every change, so the answer holds for
   // this one alone.
   const [tapped, setTapped] = useState<PawnWidget | null>(null);
-  const pulsing = pawn.highlight && tapped !== pawn;
-  // One shape whether highlighted or not: lighting a pawn or putting it out writes three
-  // attributes (the rings' class, the token's and the button's hiding) and builds nothing.
+  // One shape whether highlighted or not. The button comes first, and the rings and the image
+  // of the pawn after it are lit or shown by the page's style from its state: lighting a pawn
+  // or putting it out writes one attribute and builds nothing.
   return (
     <div
       class="board__pawn"
@@ -67,19 +67,25 @@ export const PawnView = memoView(function PawnView({
         // Centred on the rectangle's centre, which glides as the size changes at once.
         style={{ transform: `translate(${width / 2}px, ${height / 2}px)` }}
       >
+        <button
+          type="button"
+          class="pawn__button"
+          hidden={!pawn.highlight}
+          data-picked={tapped === pawn ? "" : undefined}
+          aria-label={label}
+          aria-describedby={descriptionId}
+          onClick={() => {
+            setTapped(pawn);
+            provider.pick(pawn);
+          }}
+        />
         {drawRipple({
           color,
-          lit: pulsing,
           diameter: ringDiameterFrom(0.035 * uprightWidth(screenSize)),
           picture: ripplePicture(argb),
         })}
         <span
           class="pawn__token"
-          role="img"
-          aria-label={label}
-          aria-describedby={descriptionId}
-          // While it may be picked the button over it is the pawn, with the same name.
-          aria-hidden={pawn.highlight ? "true" : undefined}
           style={{
             width: `${drawnDiameter}px`,
             height: `${drawnDiameter}px`,
@@ -89,20 +95,12 @@ export const PawnView = memoView(function PawnView({
             outlineColor: color,
           }}
         />
+        {/* The pawn while it may not be picked; the button is the pawn, with the same name,
+            while it may. */}
+        <span class="pawn__image" role="img" aria-label={label} aria-describedby={descriptionId} />
         <span id={descriptionId} hidden>
           {describePawn(pawn.type.name, pawn.step)}
         </span>
-        <button
-          type="button"
-          class="pawn__button"
-          hidden={!pawn.highlight}
-          aria-label={label}
-          aria-describedby={descriptionId}
-          onClick={() => {
-            setTapped(pawn);
-            provider.pick(pawn);
-          }}
-        />
       </div>
     </div>
   );
