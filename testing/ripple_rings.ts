@@ -2,21 +2,20 @@
 // one picture of them or as an element per ring. A pawn's rings are lit by its button's state:
 // shown and not yet tapped.
 
+/** A ripple lit by its own class, and a pawn's, lit by its button's state. */
+const litRipples = [".ripple--lit", ".pawn__button:not([hidden]):not([data-picked]) ~ .ripple"];
+
 /** What draws the rings that show, those of a lit ripple: its picture, or each ring. */
 export const litRings = litRingsIn("");
 
 /** What draws the lit rings within what `scope` selects. */
 export function litRingsIn(scope: string): string {
-  return [".ripple--lit", ".pawn__button:not([hidden]):not([data-picked]) ~ .ripple"]
-    .map((ripple) => `${scope} ${ripple} > .ripple__rings > *`.trim())
-    .join(", ");
+  return litRipples.map((ripple) => `${scope} ${ripple} > .ripple__rings > *`.trim()).join(", ");
 }
 
 /** The lit ripple in `root`. */
 function litRipple(root: ParentNode): HTMLElement {
-  const ripple = root.querySelector<HTMLElement>(
-    ".ripple--lit, .pawn__button:not([hidden]):not([data-picked]) ~ .ripple",
-  );
+  const ripple = root.querySelector<HTMLElement>(litRipples.join(", "));
   if (!ripple) throw new Error("no lit ripple");
   return ripple;
 }

@@ -52,20 +52,17 @@ class LazyController {
       options.debounceRendering = (flush) => {
         redraw = flush;
       };
-      try {
-        for (const check of [...this.views]) {
-          try {
-            check();
-          } catch (error) {
-            // One failing view must not keep the others from being drawn.
-            queueMicrotask(() => {
-              throw error;
-            });
-          }
+      for (const check of [...this.views]) {
+        try {
+          check();
+        } catch (error) {
+          // One failing view must not keep the others from being drawn.
+          queueMicrotask(() => {
+            throw error;
+          });
         }
-      } finally {
-        options.debounceRendering = queueRender;
       }
+      options.debounceRendering = queueRender;
       try {
         redraw?.();
       } finally {

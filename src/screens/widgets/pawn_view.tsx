@@ -1,7 +1,7 @@
 // The pawn's view: a round token in its colour, in the rectangle the board gives it. While
 // highlighted it pulses and a tap moves it; otherwise taps pass through to what lies beneath.
 // Either way it is named and tells where it stands: a button over the token when it may be
-// picked, the token as an image otherwise.
+// picked, an image of it otherwise.
 import { useState } from "preact/hooks";
 import { playerColors } from "../../constants";
 import type { PawnWidget } from "../../model/pawn_widget";
