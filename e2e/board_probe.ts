@@ -50,7 +50,7 @@ export async function drawnPawns(page: Page): Promise<DrawnPawn[]> {
         },
         // A colour's pawns share its layer, and lie in it by number.
         layer:
-          Number((element.parentElement as HTMLElement).style.zIndex) * 100 +
+          Number(getComputedStyle(element.parentElement!).zIndex) * 100 +
           [...element.parentElement!.children].indexOf(element),
         name: element.querySelector("button:not([hidden])")?.getAttribute("aria-label") ?? null,
       };

@@ -102,12 +102,14 @@ describe("the game screen redraws", () => {
       false,
       false,
     ]);
+    // Each lit pawn's button alone within it: its token, rings and place are left as drawn.
     expect(redrawn).toEqual({
       DiceWidget: 1,
       TurnIndicator: 1,
       TurnArrowPlace: 1,
       PawnLayer: 1,
       PawnView: 2,
+      PawnButton: 2,
     });
   });
 
@@ -126,20 +128,27 @@ describe("the game screen redraws", () => {
     const [walking, ...others] = document.querySelectorAll(".board__pawn");
     const othersAt = others.map(drawnAt);
     // The tap's own frame: the tapped pawn's rings go out, and nothing else is drawn.
-    expect(await redrawnAtOnce(() => press("Green pawn 1"))).toEqual({ PawnView: 1 });
+    expect(await redrawnAtOnce(() => press("Green pawn 1"))).toEqual({ PawnButton: 1 });
     expect(drawnAt(walking)).toEqual(cellAt(10));
     // Then the walk puts out both lit pawns, tells of the walk and sets off its first cell; the
     // dice in turn tells that a pawn is moving. The tapped pawn's rings are out already.
     expect(await redrawnBy(() => undefined)).toEqual({
       PawnLayer: 1,
       PawnView: 2,
+      PawnButton: 2,
+      PawnFigure: 1,
       TurnIndicator: 1,
       DiceWidget: 1,
     });
     expect(drawnAt(walking)).toEqual(cellAt(11));
     // Each further cell as its step sound starts.
     for (const step of [12, 13]) {
-      expect(await redrawnBy(() => undefined, 100)).toEqual({ PawnLayer: 1, PawnView: 1 });
+      expect(await redrawnBy(() => undefined, 100)).toEqual({
+        PawnLayer: 1,
+        PawnView: 1,
+        PawnButton: 1,
+        PawnFigure: 1,
+      });
       expect(drawnAt(walking)).toEqual(cellAt(step));
     }
     await redrawnBy(() => undefined, 100);
@@ -147,8 +156,13 @@ describe("the game screen redraws", () => {
     expect(provider.isMoving).toBe(false);
   });
 
-  it("at a turn change, both dice, both arrows, the turn text and the pawns' layers", async () => {
+  it("at a turn change, both dice, both arrows and the board's one attribute for the turn", async () => {
     const { redrawnBy } = openGame({}, [drawForRoll(3)]);
+    const board = document.querySelector(".board");
+    const turnTextBox = document.querySelector(".turn-indicator");
+    const layers = [...document.querySelectorAll<HTMLElement>(".board__pawns")];
+    const layerStyles = layers.map((layer) => layer.getAttribute("style"));
+    expect(board?.getAttribute("data-turn")).toBe("green");
     await redrawnBy(() => press("Green dice"), rollDelayMs);
     const redrawn = await redrawnBy(() => undefined, turnChangeDelayMs);
     expect(screen.getByRole("button", { name: "Red dice" })).toBeTruthy();
@@ -156,20 +170,26 @@ describe("the game screen redraws", () => {
     expect(redrawn).toEqual({
       // The dice going out of turn had focus: put out of reach first, hidden once focus moved.
       DiceWidget: 3,
-      TurnIndicator: 1,
       TurnArrowPlace: 2,
-      // The colour in turn lies on top of the others: the two colours' layers change.
-      PawnLayer: 2,
+      // The page's style lifts the colour the board names in turn, and puts the turn text in
+      // its corner: the layers and the text, still "Roll the dice", are left as they are.
+      BoardWidget: 1,
     });
+    expect(board?.getAttribute("data-turn")).toBe("red");
+    expect(document.querySelector(".turn-indicator")).toBe(turnTextBox);
+    expect(turnText()).toBe("Roll the dice");
+    expect(layers.map((layer) => layer.getAttribute("style"))).toEqual(layerStyles);
   });
 
-  it("at a turn change among four, the layers of the two colours whose turn ends and begins", async () => {
+  it("at a turn change among four, no pawn and no layer", async () => {
     const { provider, redrawnBy } = openGame({}, [drawForRoll(3)], [green, yellow, blue, red]);
     await redrawnBy(() => press("Green dice"), rollDelayMs);
     const redrawn = await redrawnBy(() => undefined, turnChangeDelayMs);
     expect(provider.currentTurn).toBe(yellow);
-    expect(redrawn).toMatchObject({ DiceWidget: 3, PawnLayer: 2 });
+    expect(document.querySelector(".board")?.getAttribute("data-turn")).toBe("yellow");
+    expect(redrawn).toMatchObject({ DiceWidget: 3, BoardWidget: 1 });
     expect(redrawn).not.toHaveProperty("PawnView");
+    expect(redrawn).not.toHaveProperty("PawnLayer");
   });
 
   it("shows an arrow again in step with the first one's blink, on the same picture", async () => {

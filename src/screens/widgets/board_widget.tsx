@@ -136,31 +136,38 @@ export const crownPictures = [
 
 /** The corner square (side 0.4 B) of a colour's yard. */
 function quadrantStyle(type: LudoPlayerType, boardSide: number): Record<string, string> {
-  const side = `${0.4 * boardSide}px`;
-  const corner: Record<LudoPlayerType["name"], Record<string, string>> = {
-    green: { left: "0", top: "0" },
-    yellow: { right: "0", top: "0" },
-    blue: { right: "0", bottom: "0" },
-    red: { left: "0", bottom: "0" },
-  };
-  return { ...corner[type.name], width: side, height: side };
+  return { ...quadrantCorner[type.name], ...quadrantSize(boardSide) };
 }
+
+const quadrantCorner: Record<LudoPlayerType["name"], Record<string, string>> = {
+  green: { left: "0", top: "0" },
+  yellow: { right: "0", top: "0" },
+  blue: { right: "0", bottom: "0" },
+  red: { left: "0", bottom: "0" },
+};
+
+const quadrantSize = (boardSide: number) => {
+  const side = `${0.4 * boardSide}px`;
+  return { width: side, height: side };
+};
 
 const pawnLayer = 1;
 
 /**
- * The layer of a colour's pawns: in the order the colour is listed in, with the colour in turn
- * above all others. Within it the colour's pawns lie by number, so pawns that share a cell lie
- * in the order they are drawn in side by side; only the two colours' layers change when the
- * turn passes.
+ * The layer of a colour's pawns out of turn: in the order the colour is listed in. Within it
+ * the colour's pawns lie by number, so pawns that share a cell lie in the order they are drawn
+ * in side by side.
  */
-function colourLayerOf(players: readonly LudoPlayer[], type: LudoPlayerType, turn: LudoPlayerType) {
-  const colour = players.findIndex((player) => player.type === type);
-  return pawnLayer + colour + (type === turn ? players.length : 0);
+function colourLayerOf(players: readonly LudoPlayer[], type: LudoPlayerType) {
+  return pawnLayer + players.findIndex((player) => player.type === type);
 }
 
-/** Above every colour's layer. */
-const layersOfPawns = (players: readonly LudoPlayer[]) => 2 * players.length;
+/**
+ * The layer of the colour in turn, above all others and below the crowns. The page's style
+ * lifts the colour that the board names in turn to it: a turn change writes one attribute
+ * rather than restacking two layers.
+ */
+const turnLayerOf = (players: readonly LudoPlayer[]) => pawnLayer + players.length;
 
 interface BoardLayout {
   readonly turn: LudoPlayerType | undefined;
@@ -206,11 +213,11 @@ function boardLayout(game: LudoProvider, cellSize: number): BoardLayout {
   return layout;
 }
 
-/** What a colour's layer is drawn from: its z-index, then each pawn's look and rectangle. */
+/** What a colour's layer is drawn from: its place among the layers, then each pawn's look and rectangle. */
 function layerLook(game: LudoProvider, type: LudoPlayerType, cellSize: number): unknown[] {
   const players = game.players;
   if (players.length === 0) return [];
-  const look: unknown[] = [colourLayerOf(players, type, game.currentTurn)];
+  const look: unknown[] = [colourLayerOf(players, type)];
   for (const { pawn, left, top, width, height } of boardLayout(game, cellSize).byColour.get(
     type.name,
   ) ?? []) {
@@ -240,7 +247,10 @@ const PawnLayer = memoView(function PawnLayer({
   const placements = boardLayout(game, cellSize).byColour.get(type.name);
   if (!placements) return null;
   return (
-    <div class="board__pawns" style={{ zIndex: colourLayerOf(players, type, game.currentTurn) }}>
+    <div
+      class={`board__pawns board__pawns--${type.name}`}
+      style={{ "--layer": colourLayerOf(players, type) }}
+    >
       {/* Stable DOM order (pawn number) keeps each pawn's glide running. */}
       {placements.map(({ key, pawn, left, top, width, height }) => {
         const last = drawn[pawn.index];
@@ -297,25 +307,24 @@ const WinnerCrowns = memoView(function WinnerCrowns({ boardSide, cellSize, layer
   );
 });
 
-/** The turn text over the yard of the colour in turn. */
+/**
+ * The turn text over the yard of the colour in turn: the page's style puts it in the corner of
+ * the colour that the board names in turn, so a turn change redraws it only if its text changes.
+ */
 const TurnIndicator = memoView(function TurnIndicator({
   boardSide,
   cellSize,
   layer,
 }: QuadrantLayer) {
   const game = useLudoProviderPicking((provider) => [
-    provider.players.length > 0 ? provider.currentPlayer.type : undefined,
+    provider.players.length > 0,
     provider.gameState,
   ]);
   if (game.players.length === 0) return null;
   return (
     <div
       class="board__quadrant turn-indicator"
-      style={{
-        ...quadrantStyle(game.currentPlayer.type, boardSide),
-        padding: `${cellSize}px`,
-        zIndex: layer,
-      }}
+      style={{ ...quadrantSize(boardSide), padding: `${cellSize}px`, zIndex: layer }}
     >
       {/* Plain text: the game's one live region tells the same in sentences. */}
       <span class="turn-indicator__text">{turnTexts[game.gameState.name]}</span>
@@ -323,21 +332,30 @@ const TurnIndicator = memoView(function TurnIndicator({
   );
 });
 
-// Redrawn only when the colours in play change; the pawns, the crowns and the turn text
-// listen on their own. Its side is `ludoBoard`'s, or less where the screen has not the room
-// for it.
+const turnOf = (game: LudoProvider) =>
+  game.players.length > 0 ? game.currentPlayer.type : undefined;
+
+// Redrawn only when the colours in play or the turn change; the pawns, the crowns and the turn
+// text listen on their own. Its side is `ludoBoard`'s, or less where the screen has not the
+// room for it.
 export const BoardWidget = memoView(function BoardWidget({ side }: { side: number }) {
-  const game = useLudoProviderPicking((provider) =>
+  const game = useLudoProviderPicking((provider) => [
+    turnOf(provider),
     // The colours in play, in the order of their layers.
-    provider.players.map((player) => player.type),
-  );
+    ...provider.players.map((player) => player.type),
+  ]);
   const boardSide = side;
   const cellSize = side / 15;
   const players = game.players;
-  const crownLayer = pawnLayer + layersOfPawns(players);
+  const turnLayer = turnLayerOf(players);
+  const crownLayer = turnLayer + 1;
 
   return (
-    <div class="board" style={{ width: `${boardSide}px`, height: `${boardSide}px` }}>
+    <div
+      class="board"
+      data-turn={turnOf(game)?.name}
+      style={{ width: `${boardSide}px`, height: `${boardSide}px`, "--turn-layer": turnLayer }}
+    >
       {players.map((player) => (
         <PawnLayer key={player.type.name} type={player.type} cellSize={cellSize} />
       ))}
