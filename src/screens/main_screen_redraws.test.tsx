@@ -102,14 +102,12 @@ describe("the game screen redraws", () => {
       false,
       false,
     ]);
-    // Each lit pawn's button alone within it: its token, rings and place are left as drawn.
     expect(redrawn).toEqual({
       DiceWidget: 1,
       TurnIndicator: 1,
       TurnArrowPlace: 1,
       PawnLayer: 1,
       PawnView: 2,
-      PawnButton: 2,
     });
   });
 
@@ -128,27 +126,20 @@ describe("the game screen redraws", () => {
     const [walking, ...others] = document.querySelectorAll(".board__pawn");
     const othersAt = others.map(drawnAt);
     // The tap's own frame: the tapped pawn's rings go out, and nothing else is drawn.
-    expect(await redrawnAtOnce(() => press("Green pawn 1"))).toEqual({ PawnButton: 1 });
+    expect(await redrawnAtOnce(() => press("Green pawn 1"))).toEqual({ PawnView: 1 });
     expect(drawnAt(walking)).toEqual(cellAt(10));
     // Then the walk puts out both lit pawns, tells of the walk and sets off its first cell; the
     // dice in turn tells that a pawn is moving. The tapped pawn's rings are out already.
     expect(await redrawnBy(() => undefined)).toEqual({
       PawnLayer: 1,
       PawnView: 2,
-      PawnButton: 2,
-      PawnFigure: 1,
       TurnIndicator: 1,
       DiceWidget: 1,
     });
     expect(drawnAt(walking)).toEqual(cellAt(11));
     // Each further cell as its step sound starts.
     for (const step of [12, 13]) {
-      expect(await redrawnBy(() => undefined, 100)).toEqual({
-        PawnLayer: 1,
-        PawnView: 1,
-        PawnButton: 1,
-        PawnFigure: 1,
-      });
+      expect(await redrawnBy(() => undefined, 100)).toEqual({ PawnLayer: 1, PawnView: 1 });
       expect(drawnAt(walking)).toEqual(cellAt(step));
     }
     await redrawnBy(() => undefined, 100);
