@@ -52,7 +52,7 @@ const confirmTitleId = "confirm-dialog-title";
 function showsArrow(game: LudoProvider, type: LudoPlayerType): boolean {
   return (
     game.players.length > 0 &&
-    game.currentPlayer.type === type &&
+    game.currentTurn === type &&
     game.gameState === LudoGameState.throwDice
   );
 }

@@ -175,9 +175,23 @@ interface BoardLayout {
   readonly records: readonly PawnWidget[];
   /** Each colour's placements by pawn number. */
   readonly byColour: ReadonlyMap<LudoPlayerType["name"], readonly Placement[]>;
+  /**
+   * Each colour's pawns' looks and rectangles in a row, kept from the layout before while they
+   * are the same: a layer then tells that nothing of its own changed by identity alone.
+   */
+  readonly looks: ReadonlyMap<LudoPlayerType["name"], readonly unknown[]>;
+}
+
+function sameRow(previous: readonly unknown[] | undefined, next: readonly unknown[]): boolean {
+  if (previous?.length !== next.length) return false;
+  for (let i = 0; i < next.length; i++) if (previous[i] !== next[i]) return false;
+  return true;
 }
 
 const layouts = new WeakMap<LudoProvider, BoardLayout>();
+
+/** The colour in turn; none while a game being left has no players for a moment. */
+const turnOf = (game: LudoProvider) => (game.players.length > 0 ? game.currentTurn : undefined);
 
 /**
  * Every pawn's rectangle, worked out again only when a pawn record, the turn or the cell size
@@ -185,8 +199,8 @@ const layouts = new WeakMap<LudoProvider, BoardLayout>();
  */
 function boardLayout(game: LudoProvider, cellSize: number): BoardLayout {
   const players = game.players;
-  // A game being left has no players for a moment: the bare board then.
-  const turn = players.length > 0 ? game.currentPlayer.type : undefined;
+  // Without players, the bare board.
+  const turn = turnOf(game);
   const last = layouts.get(game);
   if (last && last.turn === turn && last.cellSize === cellSize) {
     let same = true;
@@ -203,11 +217,20 @@ function boardLayout(game: LudoProvider, cellSize: number): BoardLayout {
     if (!placed) byColour.set(type.name, (placed = []));
     placed[index] = placement;
   }
+  const looks = new Map<LudoPlayerType["name"], readonly unknown[]>();
+  for (const [name, placements] of byColour) {
+    const look: unknown[] = [];
+    for (const { pawn, left, top, width, height } of placements)
+      look.push(pawn.step, pawn.highlight, left, top, width, height);
+    const before = last?.looks.get(name);
+    looks.set(name, before && sameRow(before, look) ? before : look);
+  }
   const layout: BoardLayout = {
     turn,
     cellSize,
     records: players.flatMap((player) => player.pawns),
     byColour,
+    looks,
   };
   layouts.set(game, layout);
   return layout;
@@ -217,13 +240,7 @@ function boardLayout(game: LudoProvider, cellSize: number): BoardLayout {
 function layerLook(game: LudoProvider, type: LudoPlayerType, cellSize: number): unknown[] {
   const players = game.players;
   if (players.length === 0) return [];
-  const look: unknown[] = [colourLayerOf(players, type)];
-  for (const { pawn, left, top, width, height } of boardLayout(game, cellSize).byColour.get(
-    type.name,
-  ) ?? []) {
-    look.push(pawn.step, pawn.highlight, left, top, width, height);
-  }
-  return look;
+  return [colourLayerOf(players, type), boardLayout(game, cellSize).looks.get(type.name)];
 }
 
 /**
@@ -331,9 +348,6 @@ const TurnIndicator = memoView(function TurnIndicator({
     </div>
   );
 });
-
-const turnOf = (game: LudoProvider) =>
-  game.players.length > 0 ? game.currentPlayer.type : undefined;
 
 // Redrawn only when the colours in play or the turn change; the pawns, the crowns and the turn
 // text listen on their own. Its side is `ludoBoard`'s, or less where the screen has not the
