@@ -98,7 +98,8 @@ export function useLudoProviderOnce(): LudoProvider {
   return useHolder().get();
 }
 
-function sameValues(previous: readonly unknown[], next: readonly unknown[]): boolean {
+/** Whether two rows hold the same values, by identity. */
+export function sameValues(previous: readonly unknown[], next: readonly unknown[]): boolean {
   return previous.length === next.length && previous.every((value, i) => value === next[i]);
 }
 

@@ -4,7 +4,7 @@ import { type Cell, type LudoGameState, type LudoPlayerType } from "../../consta
 import type { LudoPlayer } from "../../model/ludo_player";
 import type { LudoProvider } from "../../services/ludo_provider";
 import { useRef } from "preact/hooks";
-import { useLudoProviderPicking } from "../ludo_scope";
+import { sameValues, useLudoProviderPicking } from "../ludo_scope";
 import { memoView } from "../../platform/memo_view";
 import type { ScreenSize } from "../../platform/screen_frame";
 import { colourWord, placeWords } from "../../model/game_announcements";
@@ -134,18 +134,10 @@ export const crownPictures = [
   "assets/images/crown/3rd.png",
 ] as const;
 
-/** The corner square (side 0.4 B) of a colour's yard. */
-function quadrantStyle(type: LudoPlayerType, boardSide: number): Record<string, string> {
-  return { ...quadrantCorner[type.name], ...quadrantSize(boardSide) };
-}
-
-const quadrantCorner: Record<LudoPlayerType["name"], Record<string, string>> = {
-  green: { left: "0", top: "0" },
-  yellow: { right: "0", top: "0" },
-  blue: { right: "0", bottom: "0" },
-  red: { left: "0", bottom: "0" },
-};
-
+/**
+ * The square (side 0.4 B) over a colour's yard; the page's style puts it in the yard's corner,
+ * by the colour's class or, for the turn text, by the colour the board names in turn.
+ */
 const quadrantSize = (boardSide: number) => {
   const side = `${0.4 * boardSide}px`;
   return { width: side, height: side };
@@ -180,12 +172,6 @@ interface BoardLayout {
    * are the same: a layer then tells that nothing of its own changed by identity alone.
    */
   readonly looks: ReadonlyMap<LudoPlayerType["name"], readonly unknown[]>;
-}
-
-function sameRow(previous: readonly unknown[] | undefined, next: readonly unknown[]): boolean {
-  if (previous?.length !== next.length) return false;
-  for (let i = 0; i < next.length; i++) if (previous[i] !== next[i]) return false;
-  return true;
 }
 
 const layouts = new WeakMap<LudoProvider, BoardLayout>();
@@ -223,7 +209,7 @@ function boardLayout(game: LudoProvider, cellSize: number): BoardLayout {
     for (const { pawn, left, top, width, height } of placements)
       look.push(pawn.step, pawn.highlight, left, top, width, height);
     const before = last?.looks.get(name);
-    looks.set(name, before && sameRow(before, look) ? before : look);
+    looks.set(name, before && sameValues(before, look) ? before : look);
   }
   const layout: BoardLayout = {
     turn,
@@ -306,9 +292,9 @@ const WinnerCrowns = memoView(function WinnerCrowns({ boardSide, cellSize, layer
       {game.winners.slice(0, crownPictures.length).map((winner, place) => (
         <div
           key={`crown_${winner.name}`}
-          class="board__quadrant board__crown"
+          class={`board__quadrant board__quadrant--${winner.name} board__crown`}
           style={{
-            ...quadrantStyle(winner, boardSide),
+            ...quadrantSize(boardSide),
             padding: `${cellSize}px`,
             zIndex: layer + place,
           }}
