@@ -276,8 +276,6 @@ export class PlaySession {
   async play(plan: PlayPlan): Promise<PlayLog> {
     const log: PlayLog = { taps: [], gamesFinished: 0, lostTaps: [] };
     const rolls = plan.rolls ?? this.variedRolls;
-    /** The colour of the latest dice tapped: the same again is a roll again. */
-    let rolledLast: Colour | undefined;
     for (;;) {
       if (plan.done(log)) return log;
       const state: Snapshot = await this.driver.settle();
@@ -286,7 +284,6 @@ export class PlaySession {
         if (!plan.replay || plan.done(log)) return log;
         await this.playAgain(log);
         await this.startGame(plan);
-        rolledLast = undefined;
         continue;
       }
       if (state.turnText === phaseText.pickPawn && state.pawnButtons.length > 0) {
@@ -306,13 +303,11 @@ export class PlaySession {
       await this.driver.clearRandom();
       const { roll, autoPick } = rolls(colour);
       await this.driver.pushRandom(randomForRoll(roll), autoPick);
-      // A turn passes 500 ms after the walk that ended it, which the page clock runs at once,
-      // while the walk's glides take their 200 ms on the browser's own clock: in play they end
-      // before the next dice lights up, so they are waited for. A roll again lights the dice as
-      // the walk ends, its last glide still running, and is tapped so.
-      const turnPassed = colour !== rolledLast;
-      rolledLast = colour;
-      const [dice] = await this.reachable(exactly(`${capitalised(colour)} dice`), turnPassed);
+      // The page clock runs a whole walk at once, while its glides take their 200 ms on the
+      // browser's own clock, after the dice has lit up. In play each cell's glide lasts as long
+      // as its step sound, which the walk waits out before it passes the turn or lets the colour
+      // roll again: the glides have ended by then, so they are waited for.
+      const [dice] = await this.reachable(exactly(`${capitalised(colour)} dice`), true);
       if (!dice) throw new Error(`the ${colour} dice cannot be reached: ${JSON.stringify(state)}`);
       await plan.beforeTap?.("dice");
       await this.tap(dice);
