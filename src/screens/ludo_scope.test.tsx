@@ -6,7 +6,9 @@ import { afterEach, expect, it } from "vitest";
 import { LudoPlayerType } from "../constants";
 import { LudoProvider } from "../services/ludo_provider";
 import { fakeEffects, settlePromises } from "../../testing/fake_effects";
-import { LudoScope, useLudoProviderPicking } from "./ludo_scope";
+import { useRef } from "preact/hooks";
+import { writeText } from "../platform/in_place_writes";
+import { LudoScope, useLudoBinding, useLudoProviderPicking } from "./ludo_scope";
 
 const { green, red } = LudoPlayerType;
 
@@ -75,4 +77,54 @@ it("draws several notifications of one task once, from the state they leave", as
 
   expect(shown(".turn-name")).toBe("red");
   expect(renders()).toHaveLength(1);
+});
+
+it("writes a bound value in place, and a redraw for another reason shows the same", async () => {
+  let draws = 0;
+  function BoundTurn({ note }: { note: string }) {
+    const turnText = useRef<HTMLSpanElement>(null);
+    const [turn] = useLudoBinding(
+      (provider) => [provider.currentTurn],
+      ([turn]) => writeText(turnText.current, turn.name),
+    );
+    draws++;
+    return (
+      <p>
+        <span ref={turnText} class="bound-turn">
+          {turn.name}
+        </span>
+        <span class="bound-note">{note}</span>
+      </p>
+    );
+  }
+  const provider = new LudoProvider(fakeEffects().effects);
+  provider.setPlayers([green, red]);
+  const inScope = (note: string) => (
+    <LudoScope create={() => provider}>
+      <BoundTurn note={note} />
+    </LudoScope>
+  );
+  const { rerender } = render(inScope("a"));
+  await settlePromises();
+  const turnTo = async (turn: LudoPlayerType) => {
+    provider.currentTurn = turn;
+    provider.notifyListeners();
+    await settlePromises();
+    return { draws, turn: shown(".bound-turn") };
+  };
+  const redrawnWith = async (note: string) => {
+    rerender(inScope(note));
+    await settlePromises();
+    return { draws, turn: shown(".bound-turn"), note: shown(".bound-note") };
+  };
+  draws = 0;
+  expect(await turnTo(red)).toEqual({ draws: 0, turn: "red" });
+  expect(await redrawnWith("b")).toEqual({ draws: 1, turn: "red", note: "b" });
+  // Back to what the last drawing drew, in place; a redraw then finds nothing to write.
+  expect(await turnTo(green)).toEqual({ draws: 1, turn: "green" });
+  expect(await turnTo(red)).toEqual({ draws: 1, turn: "red" });
+  expect(await redrawnWith("c")).toEqual({ draws: 2, turn: "red", note: "c" });
+  expect(await turnTo(green)).toEqual({ draws: 2, turn: "green" });
+  expect(await redrawnWith("d")).toEqual({ draws: 3, turn: "green", note: "d" });
+  expect(document.querySelectorAll(".bound-turn")).toHaveLength(1);
 });

@@ -1,5 +1,6 @@
 // The controller scope: one LudoProvider for the whole app, made on the first look-up and
-// disposed with the scope. Views look it up either once or listening to the values they draw.
+// disposed with the scope. Views look it up either once or listening to the values they draw,
+// redrawn when those change or writing them to the page themselves.
 import { createContext, options, type ComponentChildren } from "preact";
 import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { LudoProvider } from "../services/ludo_provider";
@@ -112,22 +113,41 @@ export function sameValues(previous: readonly unknown[], next: readonly unknown[
 export function useLudoProviderPicking(
   pick: (provider: LudoProvider) => readonly unknown[],
 ): LudoProvider {
+  const [, setVersion] = useState(0);
+  useLudoBinding(pick, () => setVersion((version) => version + 1));
+  return useHolder().get();
+}
+
+/**
+ * Values of the controller that a view writes to the page itself: after each burst of
+ * notifications that changes one of the values `pick` reads (by identity), `show` writes them
+ * to the view's elements, and the view is not redrawn. It costs a look and the writes, where a
+ * redraw would run the view and compare all it draws. The view draws the values it is given
+ * back as well, so its first drawing and any redraw for another reason show the same.
+ */
+export function useLudoBinding<T extends readonly unknown[]>(
+  pick: (provider: LudoProvider) => T,
+  show: (values: T) => void,
+): T {
   const holder = useHolder();
   const provider = holder.get();
-  const [, setVersion] = useState(0);
-  const latestPick = useRef(pick);
-  latestPick.current = pick;
-  const drawnFrom = useRef<readonly unknown[]>([]);
-  drawnFrom.current = pick(provider);
+  const latest = useRef({ pick, show });
+  latest.current.pick = pick;
+  latest.current.show = show;
+  const values = pick(provider);
+  const shown = useRef<readonly unknown[]>(values);
+  shown.current = values;
   useLayoutEffect(() => {
     const check = () => {
-      if (!sameValues(drawnFrom.current, latestPick.current(provider)))
-        setVersion((version) => version + 1);
+      const next = latest.current.pick(provider);
+      if (sameValues(shown.current, next)) return;
+      shown.current = next;
+      latest.current.show(next);
     };
     const stop = holder.listen(check);
     // A notification between the drawing and this subscription is caught up at once.
     check();
     return stop;
   }, [holder, provider]);
-  return provider;
+  return values;
 }

@@ -7,7 +7,7 @@ import { AlertDialog } from "../platform/alert_dialog";
 import { useBackAction } from "../platform/back_action";
 import { useElementSize } from "../platform/element_size";
 import { useFocusKeeper } from "../platform/focus_keeper";
-import { useLudoProviderPicking } from "./ludo_scope";
+import { useLudoBinding, useLudoProviderPicking } from "./ludo_scope";
 import { memoView } from "../platform/memo_view";
 import { useScreenSize } from "../platform/screen_frame";
 import { assetUrl } from "./asset_url";
@@ -86,9 +86,10 @@ interface BlinkStart {
 
 /**
  * The blinking arrow, kept in its place and shown while its dice has to roll: a turn change
- * then shows one arrow and hides another instead of making and dropping pictures. Each time
- * it shows, its blink is set in step with the first arrow's; while shown, the delay stays as
- * it is, as rewriting it would restyle a running animation for nothing.
+ * then shows one arrow and hides another, writing their attributes, instead of making and
+ * dropping pictures or redrawing them. Each time it shows, its blink is set in step with the
+ * first arrow's; while shown, the delay stays as it is, as rewriting it would restyle a running
+ * animation for nothing.
  */
 const TurnArrowPlace = memoView(function TurnArrowPlace({
   place,
@@ -99,18 +100,33 @@ const TurnArrowPlace = memoView(function TurnArrowPlace({
   end: "left" | "right";
   blinkStart: BlinkStart;
 }) {
-  const game = useLudoProviderPicking((provider) => [showsArrow(provider, place.type)]);
-  const shown = showsArrow(game, place.type);
+  const picture = useRef<HTMLImageElement>(null);
   const delayMs = useRef(0);
   const wasShown = useRef(false);
-  if (shown && !wasShown.current) {
-    const now = performance.now();
-    blinkStart.at ??= now;
-    delayMs.current = -(now - blinkStart.at) % (2 * arrowBlinkMs);
-  }
-  wasShown.current = shown;
+  /** Whether the arrow now shows for the first time since it was hidden; sets its blink then. */
+  const showsAfresh = (shown: boolean) => {
+    const afresh = shown && !wasShown.current;
+    if (afresh) {
+      const now = performance.now();
+      blinkStart.at ??= now;
+      delayMs.current = -(now - blinkStart.at) % (2 * arrowBlinkMs);
+    }
+    wasShown.current = shown;
+    return afresh;
+  };
+  const [shown] = useLudoBinding(
+    (provider) => [showsArrow(provider, place.type)],
+    ([shown]) => {
+      const arrow = picture.current;
+      if (!arrow) return;
+      if (showsAfresh(shown)) arrow.style.animationDelay = `${delayMs.current}ms`;
+      arrow.hidden = !shown;
+    },
+  );
+  showsAfresh(shown);
   return (
     <img
+      ref={picture}
       class={`turn-arrow turn-arrow--${end}`}
       src={assetUrl(place.arrow)}
       alt=""

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-// What each notification redraws on the game screen: only the views that show what changed.
+// What each notification redraws on the game screen: only the views that show what changed,
+// and of those that write what they show themselves, only the elements that show it.
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LudoPlayerType, homeStep, playerPaths } from "../constants";
@@ -9,6 +10,7 @@ import { LudoProvider, rollDelayMs, turnChangeDelayMs } from "../services/ludo_p
 import { placePawns, type Steps } from "../services/test_game";
 import { drawForRoll, fakeEffects } from "../../testing/fake_effects";
 import { countRenders, type RenderCounter } from "../../testing/render_counter";
+import { recordPageWrites, type PageWrites } from "../../testing/page_writes";
 import { LudoScope } from "./ludo_scope";
 import { MainScreen } from "./main_screen";
 import { NavigationContext, type Navigation } from "./navigation";
@@ -16,10 +18,13 @@ import { NavigationContext, type Navigation } from "./navigation";
 const { green, yellow, blue, red } = LudoPlayerType;
 
 let counter: RenderCounter | undefined;
+let writes: PageWrites | undefined;
 
 afterEach(() => {
   counter?.stop();
   counter = undefined;
+  writes?.stop();
+  writes = undefined;
   cleanup();
   vi.restoreAllMocks();
 });
@@ -52,6 +57,7 @@ function openGame(steps: Steps, draws: number[], colors = [green, red]) {
     </LudoScope>,
   );
   counter = countRenders();
+  writes = recordPageWrites();
   const counts = counter.counts;
   /**
    * Runs `action` and the game's time `ms` on, and gives what was redrawn meanwhile. Redraws
@@ -59,6 +65,7 @@ function openGame(steps: Steps, draws: number[], colors = [green, red]) {
    */
   const redrawnBy = async (action: () => void, ms = 0) => {
     counter?.reset();
+    writes?.reset();
     action();
     await fakes.clock.advance(ms);
     // Wrappers that only pass their props on are left out: the views they wrap are counted.
@@ -69,13 +76,16 @@ function openGame(steps: Steps, draws: number[], colors = [green, red]) {
   /** What `action` redrew before the game's next frame. */
   const redrawnAtOnce = async (action: () => void) => {
     counter?.reset();
+    writes?.reset();
     action();
     await fakes.clock.settle();
     return Object.fromEntries(
       Object.entries(counts()).filter(([name]) => !name.startsWith("Memo(")),
     );
   };
-  return { provider, clock: fakes.clock, redrawnBy, redrawnAtOnce };
+  /** The elements written to since the last of those began, by name (see `recordPageWrites`). */
+  const written = () => writes?.counts() ?? {};
+  return { provider, clock: fakes.clock, redrawnBy, redrawnAtOnce, written };
 }
 
 const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
@@ -83,16 +93,17 @@ const turnText = () => document.querySelector(".turn-indicator__text")?.textCont
 
 describe("the game screen redraws", () => {
   it("at a dice tap, that dice alone", async () => {
-    const { redrawnBy } = openGame({}, [drawForRoll(3)]);
-    // The dice, its rings drawn with it; the button names the rolling picture as the one seen,
-    // and none of the pictures is redrawn. Nothing else on the screen changes.
-    expect(await redrawnBy(() => press("Green dice"))).toEqual({
-      DiceWidget: 1,
-    });
+    const { redrawnBy, written } = openGame({}, [drawForRoll(3)]);
+    // The dice writes its state to its button and its rings: the button names the rolling
+    // picture as the one seen, and none of the pictures is touched. Nothing else changes.
+    expect(await redrawnBy(() => press("Green dice"))).toEqual({});
+    expect(written()).toEqual({ dice__button: 1, description: 1, ripple: 1 });
   });
 
   it("at a roll that asks for a pick: that dice, the turn text, its arrow and the pawns it lights", async () => {
-    const { provider, redrawnBy } = openGame({ green: [10, 20, -1, -1] }, [drawForRoll(3)]);
+    const { provider, redrawnBy, written } = openGame({ green: [10, 20, -1, -1] }, [
+      drawForRoll(3),
+    ]);
     await redrawnBy(() => press("Green dice"));
     const redrawn = await redrawnBy(() => undefined, rollDelayMs);
     expect(turnText()).toBe("Pick a pawn");
@@ -102,17 +113,23 @@ describe("the game screen redraws", () => {
       false,
       false,
     ]);
-    expect(redrawn).toEqual({
-      DiceWidget: 1,
-      TurnIndicator: 1,
-      TurnArrowPlace: 1,
-      PawnLayer: 1,
-      PawnView: 2,
+    // The layer hands the two pawns their new records; they, the dice, its rings, its arrow
+    // and the turn text are written in place.
+    expect(redrawn).toEqual({ PawnLayer: 1 });
+    expect(written()).toEqual({
+      dice__button: 1,
+      description: 1,
+      ripple: 1,
+      "turn-arrow": 1,
+      "turn-indicator__text": 1,
+      pawn__button: 2,
+      // The live region, telling the roll.
+      "visually-hidden": 1,
     });
   });
 
   it("at each step of a walk, the walking pawn alone", async () => {
-    const { provider, redrawnBy, redrawnAtOnce } = openGame({ green: [10, 20, -1, -1] }, [
+    const { provider, redrawnBy, redrawnAtOnce, written } = openGame({ green: [10, 20, -1, -1] }, [
       drawForRoll(3),
     ]);
     await redrawnBy(() => press("Green dice"), rollDelayMs);
@@ -126,20 +143,24 @@ describe("the game screen redraws", () => {
     const [walking, ...others] = document.querySelectorAll(".board__pawn");
     const othersAt = others.map(drawnAt);
     // The tap's own frame: the tapped pawn's rings go out, and nothing else is drawn.
-    expect(await redrawnAtOnce(() => press("Green pawn 1"))).toEqual({ PawnView: 1 });
+    expect(await redrawnAtOnce(() => press("Green pawn 1"))).toEqual({});
+    expect(written()).toEqual({ pawn__button: 1 });
     expect(drawnAt(walking)).toEqual(cellAt(10));
     // Then the walk puts out both lit pawns, tells of the walk and sets off its first cell; the
     // dice in turn tells that a pawn is moving. The tapped pawn's rings are out already.
-    expect(await redrawnBy(() => undefined)).toEqual({
-      PawnLayer: 1,
-      PawnView: 2,
-      TurnIndicator: 1,
-      DiceWidget: 1,
+    expect(await redrawnBy(() => undefined)).toEqual({ PawnLayer: 1 });
+    expect(written()).toMatchObject({
+      dice__button: 1,
+      "turn-indicator__text": 1,
+      board__pawn: 1,
+      pawn__button: 2,
     });
+    expect(written()).not.toHaveProperty("pawn__token");
     expect(drawnAt(walking)).toEqual(cellAt(11));
     // Each further cell as its step sound starts.
     for (const step of [12, 13]) {
-      expect(await redrawnBy(() => undefined, 100)).toEqual({ PawnLayer: 1, PawnView: 1 });
+      expect(await redrawnBy(() => undefined, 100)).toEqual({ PawnLayer: 1 });
+      expect(written()).toEqual({ board__pawn: 1, description: 1 });
       expect(drawnAt(walking)).toEqual(cellAt(step));
     }
     await redrawnBy(() => undefined, 100);
@@ -148,7 +169,7 @@ describe("the game screen redraws", () => {
   });
 
   it("at a turn change, both dice, both arrows and the board's one attribute for the turn", async () => {
-    const { redrawnBy } = openGame({}, [drawForRoll(3)]);
+    const { redrawnBy, written } = openGame({}, [drawForRoll(3)]);
     const board = document.querySelector(".board");
     const turnTextBox = document.querySelector(".turn-indicator");
     const layers = [...document.querySelectorAll<HTMLElement>(".board__pawns")];
@@ -158,13 +179,18 @@ describe("the game screen redraws", () => {
     const redrawn = await redrawnBy(() => undefined, turnChangeDelayMs);
     expect(screen.getByRole("button", { name: "Red dice" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Green dice" })).toBeNull();
-    expect(redrawn).toEqual({
+    // All of it is written in place: no view is redrawn.
+    expect(redrawn).toEqual({});
+    expect(written()).toEqual({
       // The dice going out of turn had focus: put out of reach first, hidden once focus moved.
-      DiceWidget: 3,
-      TurnArrowPlace: 2,
+      dice__button: 2,
+      description: 2,
+      ripple: 2,
+      "turn-arrow": 2,
       // The page's style lifts the colour the board names in turn, and puts the turn text in
       // its corner: the layers and the text, still "Roll the dice", are left as they are.
-      BoardWidget: 1,
+      board: 1,
+      "visually-hidden": 1,
     });
     expect(board?.getAttribute("data-turn")).toBe("red");
     expect(document.querySelector(".turn-indicator")).toBe(turnTextBox);
@@ -173,14 +199,19 @@ describe("the game screen redraws", () => {
   });
 
   it("at a turn change among four, no pawn and no layer", async () => {
-    const { provider, redrawnBy } = openGame({}, [drawForRoll(3)], [green, yellow, blue, red]);
+    const { provider, redrawnBy, written } = openGame(
+      {},
+      [drawForRoll(3)],
+      [green, yellow, blue, red],
+    );
     await redrawnBy(() => press("Green dice"), rollDelayMs);
     const redrawn = await redrawnBy(() => undefined, turnChangeDelayMs);
     expect(provider.currentTurn).toBe(yellow);
     expect(document.querySelector(".board")?.getAttribute("data-turn")).toBe("yellow");
-    expect(redrawn).toMatchObject({ DiceWidget: 3, BoardWidget: 1 });
-    expect(redrawn).not.toHaveProperty("PawnView");
-    expect(redrawn).not.toHaveProperty("PawnLayer");
+    expect(redrawn).toEqual({});
+    expect(written()).toMatchObject({ dice__button: 2, "turn-arrow": 2, board: 1 });
+    expect(written()).not.toHaveProperty("board__pawn");
+    expect(written()).not.toHaveProperty("board__pawns");
   });
 
   it("shows an arrow again in step with the first one's blink, on the same picture", async () => {

@@ -4,7 +4,8 @@ import { type Cell, type LudoGameState, type LudoPlayerType } from "../../consta
 import type { LudoPlayer } from "../../model/ludo_player";
 import type { LudoProvider } from "../../services/ludo_provider";
 import { useRef } from "preact/hooks";
-import { sameValues, useLudoProviderPicking } from "../ludo_scope";
+import { sameValues, useLudoBinding, useLudoProviderPicking } from "../ludo_scope";
+import { writeText } from "../../platform/in_place_writes";
 import { memoView } from "../../platform/memo_view";
 import type { ScreenSize } from "../../platform/screen_frame";
 import { colourWord, placeWords } from "../../model/game_announcements";
@@ -312,17 +313,20 @@ const WinnerCrowns = memoView(function WinnerCrowns({ boardSide, cellSize, layer
 
 /**
  * The turn text over the yard of the colour in turn: the page's style puts it in the corner of
- * the colour that the board names in turn, so a turn change redraws it only if its text changes.
+ * the colour that the board names in turn, so a turn change leaves it alone unless its text
+ * changes, and then the text is written in place.
  */
 const TurnIndicator = memoView(function TurnIndicator({
   boardSide,
   cellSize,
   layer,
 }: QuadrantLayer) {
-  const game = useLudoProviderPicking((provider) => [
-    provider.players.length > 0,
-    provider.gameState,
-  ]);
+  const game = useLudoProviderPicking((provider) => [provider.players.length > 0]);
+  const text = useRef<HTMLSpanElement>(null);
+  const [state] = useLudoBinding(
+    (provider) => [provider.gameState],
+    ([state]) => writeText(text.current, turnTexts[state.name]),
+  );
   if (game.players.length === 0) return null;
   return (
     <div
@@ -330,20 +334,28 @@ const TurnIndicator = memoView(function TurnIndicator({
       style={{ ...quadrantSize(boardSide), padding: `${cellSize}px`, zIndex: layer }}
     >
       {/* Plain text: the game's one live region tells the same in sentences. */}
-      <span class="turn-indicator__text">{turnTexts[game.gameState.name]}</span>
+      <span ref={text} class="turn-indicator__text">
+        {turnTexts[state.name]}
+      </span>
     </div>
   );
 });
 
-// Redrawn only when the colours in play or the turn change; the pawns, the crowns and the turn
-// text listen on their own. Its side is `ludoBoard`'s, or less where the screen has not the
-// room for it.
+// Redrawn only when the colours in play change; the colour in turn it names in an attribute
+// of its own, and the pawns, the crowns and the turn text listen on their own. Its side is
+// `ludoBoard`'s, or less where the screen has not the room for it.
 export const BoardWidget = memoView(function BoardWidget({ side }: { side: number }) {
-  const game = useLudoProviderPicking((provider) => [
-    turnOf(provider),
-    // The colours in play, in the order of their layers.
-    ...provider.players.map((player) => player.type),
-  ]);
+  // The colours in play, in the order of their layers.
+  const game = useLudoProviderPicking((provider) => provider.players.map((player) => player.type));
+  const board = useRef<HTMLDivElement>(null);
+  const [turn] = useLudoBinding(
+    (provider) => [turnOf(provider)],
+    ([turn]) => {
+      if (!board.current) return;
+      if (turn) board.current.dataset.turn = turn.name;
+      else delete board.current.dataset.turn;
+    },
+  );
   const boardSide = side;
   const cellSize = side / 15;
   const players = game.players;
@@ -352,8 +364,9 @@ export const BoardWidget = memoView(function BoardWidget({ side }: { side: numbe
 
   return (
     <div
+      ref={board}
       class="board"
-      data-turn={turnOf(game)?.name}
+      data-turn={turn?.name}
       style={{ width: `${boardSide}px`, height: `${boardSide}px`, "--turn-layer": turnLayer }}
     >
       {players.map((player) => (

@@ -4,7 +4,8 @@ import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import { LudoGameState, diceDisabledMs, type LudoPlayerType } from "../../constants";
 import type { LudoProvider } from "../../services/ludo_provider";
 import { argbToCss } from "../../platform/argb";
-import { useLudoProviderPicking } from "../ludo_scope";
+import { useLudoBinding, useLudoProviderOnce } from "../ludo_scope";
+import { writeText } from "../../platform/in_place_writes";
 import { memoView } from "../../platform/memo_view";
 import { drawRipple, ringDiameterFrom } from "../../platform/ripple";
 import { ripplePicture } from "./ripple_picture";
@@ -26,24 +27,31 @@ function diceLabel(type: LudoPlayerType): string {
   return `${type.name[0].toUpperCase()}${type.name.slice(1)} dice`;
 }
 
-/** What a dice of `type` is drawn from; it is redrawn only when one of these changes. */
-function diceLook(game: LudoProvider, type: LudoPlayerType) {
+/** What a dice of `type` shows in play; it writes these to the page when one changes. */
+interface DiceLook {
+  readonly inTurn: boolean;
+  readonly mustRoll: boolean;
+  /** The name of the picture shown. */
+  readonly shown: string | null;
+  /** The phase, for the dice in turn only: what its description tells. */
+  readonly phase: LudoGameState | null;
+}
+
+function diceLook(game: LudoProvider, type: LudoPlayerType): DiceLook & { present: boolean } {
   const present = game.players.some((player) => player.type === type);
   const inTurn = present && game.currentTurn === type;
   return {
     present,
     inTurn,
     mustRoll: inTurn && game.gameState === LudoGameState.throwDice,
-    /** The name of the picture shown. */
     shown: inTurn ? (game.diceStarted ? "rolling" : String(game.diceResult)) : null,
-    /** The phase, for the dice in turn only: what its description tells. */
     phase: inTurn ? game.gameState : null,
   };
 }
 
 /** What the dice in turn says beside its name: what it shows and whether it takes a roll now. */
 export function diceDescription(
-  look: Pick<ReturnType<typeof diceLook>, "phase" | "shown">,
+  look: Pick<DiceLook, "phase" | "shown">,
   diceResult: number,
   isEnabled: boolean,
 ): string {
@@ -90,32 +98,52 @@ export const DiceWidget = memoView(function DiceWidget({
   color: number;
   type: LudoPlayerType;
 }) {
-  const game = useLudoProviderPicking((provider) => {
-    const look = diceLook(provider, type);
-    return [look.present, look.inTurn, look.mustRoll, look.shown, look.phase];
-  });
   const screenSize = useScreenSize();
-  // The flag itself decides; the button is redrawn whenever it changes.
+  // The flag itself decides; the button shows it whenever it changes.
   const isEnabled = useRef(true);
-  const [, redraw] = useReducer<number, void>((count) => count + 1, 0);
   const onScreen = useRef(true);
   const button = useRef<HTMLButtonElement>(null);
+  const description = useRef<HTMLSpanElement>(null);
+  const [, redraw] = useReducer<number, void>((count) => count + 1, 0);
+
+  // What the button and its rings show is written to them, at every change of the game or of
+  // the flag, rather than drawn: a roll or a turn change redraws nothing.
+  const showLook = () => {
+    const shownButton = button.current;
+    if (!shownButton) return;
+    const look = diceLook(game, type);
+    // Hiding the focused element makes the browser restyle the page at once, in the middle of
+    // the redraw. Going out of turn with focus, the button is put out of reach (inert, not
+    // drawn) instead; the screen then moves focus on, and losing it the button is hidden.
+    const leaving = !look.inTurn && shownButton === document.activeElement;
+    shownButton.hidden = !look.inTurn && !leaving;
+    shownButton.toggleAttribute("inert", leaving);
+    shownButton.classList.toggle("dice__button--resting", !isEnabled.current);
+    shownButton.setAttribute("aria-disabled", String(!isEnabled.current || !look.mustRoll));
+    if (look.shown) shownButton.dataset.shows = look.shown;
+    else delete shownButton.dataset.shows;
+    writeText(description.current, diceDescription(look, game.diceResult, isEnabled.current));
+    shownButton.closest(".ripple")?.classList.toggle("ripple--lit", look.mustRoll);
+  };
+  // Redrawn only when the colour comes into play or leaves it.
+  const drawnPresent = useRef(false);
+  const game = useLudoProviderOnce();
+  const [present] = useLudoBinding(
+    (provider) => {
+      const look = diceLook(provider, type);
+      return [look.present, look.inTurn, look.mustRoll, look.shown, look.phase];
+    },
+    ([nowPresent]) => (nowPresent === drawnPresent.current ? showLook() : redraw()),
+  );
+  drawnPresent.current = present as boolean;
+  useLayoutEffect(showLook, [present]);
   useLayoutEffect(
     () => () => {
       onScreen.current = false;
     },
     [],
   );
-
-  const look = diceLook(game, type);
-  const { present, inTurn, mustRoll, shown } = look;
   if (!present) return <div class="dice dice--absent" />;
-
-  // Hiding the focused element makes the browser restyle the page at once, in the middle of
-  // the redraw. Going out of turn with focus, the button is put out of reach (inert, not
-  // drawn) instead; the screen then moves focus on, and losing it the button is hidden.
-  const leavingWithFocus =
-    !inTurn && button.current !== null && button.current === document.activeElement;
 
   const cardColor = argbToCss(color);
   const descriptionId = `${type.name}-dice-state`;
@@ -123,11 +151,11 @@ export const DiceWidget = memoView(function DiceWidget({
   const onTap = () => {
     if (!isEnabled.current) return;
     isEnabled.current = false;
-    redraw();
+    showLook();
     void game.throwDice();
     game.clock.after(diceDisabledMs, () => {
       isEnabled.current = true;
-      if (onScreen.current) redraw();
+      if (onScreen.current) showLook();
     });
   };
 
@@ -135,7 +163,6 @@ export const DiceWidget = memoView(function DiceWidget({
     <div class="dice">
       {drawRipple({
         color: cardColor,
-        lit: mustRoll,
         diameter: ringDiameterFrom(0.08 * uprightWidth(screenSize)),
         picture: ripplePicture(color),
         children: (
@@ -147,20 +174,15 @@ export const DiceWidget = memoView(function DiceWidget({
             <button
               ref={button}
               type="button"
-              hidden={!inTurn && !leavingWithFocus}
-              inert={leavingWithFocus}
-              class={isEnabled.current ? "dice__button" : "dice__button dice__button--resting"}
+              class="dice__button"
               aria-label={diceLabel(type)}
-              aria-disabled={!isEnabled.current || !mustRoll}
               aria-describedby={descriptionId}
-              data-shows={shown ?? undefined}
               onClick={onTap}
-              onBlur={leavingWithFocus ? () => redraw() : undefined}
+              // Out of reach with focus, it is hidden once focus has gone on.
+              onBlur={showLook}
             >
               <DicePictures />
-              <span id={descriptionId} hidden>
-                {diceDescription(look, game.diceResult, isEnabled.current)}
-              </span>
+              <span ref={description} id={descriptionId} hidden />
             </button>
           </div>
         ),

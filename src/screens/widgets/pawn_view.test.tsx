@@ -115,5 +115,44 @@ describe("PawnView", () => {
       </LudoScope>,
     );
     expect(container.querySelectorAll(litRings)).toHaveLength(1);
+    // And tapped again, its rings go out again.
+    fireEvent.click(screen.getByRole("button", { name: "Blue pawn 3" }));
+    expect(container.querySelectorAll(litRings)).toHaveLength(0);
+  });
+
+  it("moved in place, is tapped as the record it shows now and stays where it was moved", async () => {
+    const provider = new LudoProvider();
+    const pick = vi.spyOn(provider, "pick").mockReturnValue();
+    const view = (pawn: PawnWidget, left: number, width: number) => (
+      <LudoScope create={() => provider}>
+        <ScreenFrame>
+          <PawnView pawn={pawn} left={left} top={0} width={width} height={25} />
+        </ScreenFrame>
+      </LudoScope>
+    );
+    const { container, rerender } = render(
+      view(new PawnWidget(2, LudoPlayerType.blue, 10, false), 0, 25),
+    );
+    const moved = new PawnWidget(2, LudoPlayerType.blue, 11, true);
+    rerender(view(moved, 40, 20));
+    const place = container.querySelector<HTMLElement>(".board__pawn")!;
+    const drawn = () => ({
+      place: place.style.transform,
+      width: place.style.width,
+      token: container.querySelector<HTMLElement>(".pawn__token")?.style.width,
+      description: document.getElementById("blue-pawn-3-place")?.textContent,
+    });
+    const expected = {
+      place: "translate(40px, 0px)",
+      width: "20px",
+      token: "19px",
+      description: "45 steps to go",
+    };
+    expect(drawn()).toEqual(expected);
+    fireEvent.click(screen.getByRole("button", { name: "Blue pawn 3" }));
+    expect(pick).toHaveBeenCalledExactlyOnceWith(moved);
+    await waitFor(() => expect(container.querySelectorAll(litRings)).toHaveLength(0));
+    expect(drawn()).toEqual(expected);
+    expect(container.querySelector(".board__pawn")).toBe(place);
   });
 });
