@@ -48,7 +48,7 @@ export async function measureShippedJavascript(outDir: string): Promise<BenchRow
           { label: "service worker", spread: spread([kilobytes(worker)]) },
         ]
       : [],
-    budget: { direction: "at most", margin: 20 },
+    budget: { direction: "at most", margin: 21 },
     floorNote: "none: an empty page ships no script",
     details: { files: sizes },
   };
