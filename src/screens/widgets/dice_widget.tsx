@@ -125,17 +125,16 @@ export const DiceWidget = memoView(function DiceWidget({
     writeText(description.current, diceDescription(look, game.diceResult, isEnabled.current));
     shownButton.closest(".ripple")?.classList.toggle("ripple--lit", look.mustRoll);
   };
-  // Redrawn only when the colour comes into play or leaves it.
-  const drawnPresent = useRef(false);
+  // Redrawn only when the colour comes into play or leaves it: the writer given at each
+  // drawing compares with what that drawing drew.
   const game = useLudoProviderOnce();
   const [present] = useLudoBinding(
     (provider) => {
       const look = diceLook(provider, type);
-      return [look.present, look.inTurn, look.mustRoll, look.shown, look.phase];
+      return [look.present, look.inTurn, look.mustRoll, look.shown, look.phase] as const;
     },
-    ([nowPresent]) => (nowPresent === drawnPresent.current ? showLook() : redraw()),
+    ([nowPresent]) => (nowPresent === present ? showLook() : redraw()),
   );
-  drawnPresent.current = present as boolean;
   useLayoutEffect(showLook, [present]);
   useLayoutEffect(
     () => () => {
