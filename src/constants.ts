@@ -89,10 +89,13 @@ export const mainTrack: readonly Cell[] = Object.freeze(
   ),
 );
 
+/** The first step of a colour's home column, where no other colour can go; the steps before it are on the shared track. */
+export const homeColumnStep = mainTrack.length - 1;
+
 function buildPath(type: LudoPlayerType): readonly Cell[] {
   const start = type.index * quarterLength;
   const onTrack = Array.from(
-    { length: mainTrack.length - 1 },
+    { length: homeColumnStep },
     (_, k) => mainTrack[(start + k) % mainTrack.length],
   );
   const homeColumn = greenHomeColumn.map((cell) => turnQuarters(cell, type.index));

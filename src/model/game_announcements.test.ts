@@ -2,8 +2,11 @@ import { describe, expect, it } from "vitest";
 import { type PlayerColorName } from "../constants";
 import {
   announce,
+  colourWord,
   describePawn,
+  diceName,
   noGame,
+  pawnName,
   snapshotOf,
   type GameSnapshot,
   type GameSource,
@@ -49,6 +52,21 @@ function game(
 }
 
 const yard: Steps = [-1, -1, -1, -1];
+
+describe("the names of colours and their controls", () => {
+  it.each([
+    ["green", "Green", "Green dice", 0, "Green pawn 1"],
+    ["yellow", "Yellow", "Yellow dice", 1, "Yellow pawn 2"],
+    ["blue", "Blue", "Blue dice", 2, "Blue pawn 3"],
+    ["red", "Red", "Red dice", 3, "Red pawn 4"],
+  ] as const)("%s is %j, its dice %j, its pawn number %i %j", (colour, word, dice, index, pawn) => {
+    expect([colourWord(colour), diceName(colour), pawnName(colour, index)]).toEqual([
+      word,
+      dice,
+      pawn,
+    ]);
+  });
+});
 
 describe("describePawn", () => {
   it.each([

@@ -1,12 +1,14 @@
 // What a listener is told as a game goes on: short sentences worked out from two plain
 // snapshots of the game, the one drawn before and the one drawn now. Pure: no timers, no DOM.
 import {
+  homeColumnStep,
   homeStep,
   isSafeCell,
   playerPaths,
   type LudoGameState,
   type PlayerColorName,
 } from "../constants";
+import { allPawnsHome, givesAnotherRoll, isHome } from "./ludo_rules";
 
 export interface PawnSnapshot {
   /** -1 in the yard; 0..56 on the colour's path; 56 is home. */
@@ -77,20 +79,23 @@ export function snapshotOf(game: GameSource): GameSnapshot {
   };
 }
 
-/** The first step of the home column, where no other colour can go. */
-const homeColumnStep = 51;
+/** "green" -> "Green": a colour's name, or the first word of a sentence. */
+const capitalise = (text: string): string => text[0].toUpperCase() + text.slice(1);
 
-export const colourWord = (colour: PlayerColorName): string =>
-  colour[0].toUpperCase() + colour.slice(1);
+/** A colour as it is named in a sentence or a control: "Green". */
+export const colourWord = (colour: PlayerColorName): string => capitalise(colour);
 
-/** The pawn's name as its control is named: "Green pawn 1" for pawn number 0. */
+/** A pawn as its control is named: "Green pawn 1" for pawn number 0. */
 export const pawnName = (colour: PlayerColorName, index: number): string =>
   `${colourWord(colour)} pawn ${index + 1}`;
+
+/** A colour's dice as its control is named: "Green dice". */
+export const diceName = (colour: PlayerColorName): string => `${colourWord(colour)} dice`;
 
 /** Where a pawn stands, in a few words: "in the yard", "12 steps to go, on a safe cell", "home". */
 export function describePawn(colour: PlayerColorName, step: number): string {
   if (step < 0) return "in the yard";
-  if (step >= homeStep) return "home";
+  if (isHome({ step })) return "home";
   const left = homeStep - step;
   const toGo = `${left} ${left === 1 ? "step" : "steps"} to go`;
   if (step >= homeColumnStep) return `${toGo}, in the home column`;
@@ -99,8 +104,6 @@ export function describePawn(colour: PlayerColorName, step: number): string {
 }
 
 export const placeWords = ["first", "second", "third"] as const;
-
-const capitalise = (text: string): string => text[0].toUpperCase() + text.slice(1);
 
 /** "1", "1 or 2", "1, 2 or 4". */
 function orList(items: readonly string[]): string {
@@ -113,8 +116,11 @@ function andList(items: readonly string[]): string {
   return `${items.slice(0, -1).join(", ")} and ${items[items.length - 1]}`;
 }
 
+const pawnsOf = (game: GameSnapshot, colour: PlayerColorName): readonly PawnSnapshot[] =>
+  game.players.find((player) => player.colour === colour)?.pawns ?? [];
+
 const stepsOf = (game: GameSnapshot, colour: PlayerColorName): readonly number[] =>
-  game.players.find((player) => player.colour === colour)?.pawns.map((pawn) => pawn.step) ?? [];
+  pawnsOf(game, colour).map((pawn) => pawn.step);
 
 const sameColours = (a: GameSnapshot, b: GameSnapshot): boolean =>
   a.players.length === b.players.length &&
@@ -147,7 +153,7 @@ function moveSentences(mover: PlayerColorName, move: Move): string[] {
   const name = pawnName(mover, move.index);
   const sentences: string[] = [];
   if (move.from < 0) sentences.push(`${name} left the yard.`);
-  else if (move.to >= homeStep) sentences.push(`${name} reached home.`);
+  else if (isHome({ step: move.to })) sentences.push(`${name} reached home.`);
   else {
     const cells = move.to - move.from;
     sentences.push(
@@ -165,10 +171,10 @@ function moveSentences(mover: PlayerColorName, move: Move): string[] {
 function rollAgainReason(after: GameSnapshot, mover: PlayerColorName, move: Move): string | null {
   if (after.currentTurn !== mover || after.gameState !== "throwDice") return null;
   if (move.captured.length > 0) return "A capture";
-  if (move.to >= homeStep) {
-    return stepsOf(after, mover).every((step) => step >= homeStep) ? null : "A pawn home";
+  if (isHome({ step: move.to })) {
+    return pawnsOf(after, mover).every(isHome) ? null : "A pawn home";
   }
-  return after.diceResult === 6 ? "A six" : null;
+  return givesAnotherRoll(after.diceResult) ? "A six" : null;
 }
 
 /**
@@ -176,10 +182,7 @@ function rollAgainReason(after: GameSnapshot, mover: PlayerColorName, move: Move
  * after the turn passes, so the turn given to the last colour is not worth telling.
  */
 function endIsDue(game: GameSnapshot): boolean {
-  const playing = game.players.filter((player) =>
-    player.pawns.some((pawn) => pawn.step < homeStep),
-  );
-  return playing.length <= 1;
+  return game.players.filter((player) => !allPawnsHome(player)).length <= 1;
 }
 
 export interface Announcement {
@@ -217,12 +220,12 @@ export function announce(before: GameSnapshot, after: GameSnapshot): Announcemen
     const reason = rollAgainReason(after, mover, move);
     if (reason) sentences.push(`${reason}: ${roller} rolls again.`);
   } else if (rolled && !after.isMoving) {
-    const movable = (after.players.find((player) => player.colour === mover)?.pawns ?? [])
+    const movable = pawnsOf(after, mover)
       .map((pawn, i) => (pawn.highlight ? String(i + 1) : null))
       .filter((number): number is string => number !== null);
     if (after.gameState === "pickPawn" && movable.length > 0) {
       sentences.push(`${roller} may move pawn ${orList(movable)}.`);
-    } else if (after.diceResult === 6) {
+    } else if (givesAnotherRoll(after.diceResult)) {
       sentences.push(`No pawn can move: ${roller} rolls again.`);
     } else {
       sentences.push("No pawn can move: the turn passes.");

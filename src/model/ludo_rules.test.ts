@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { LudoPlayerType } from "../constants";
 import { LudoPlayer } from "./ludo_player";
@@ -9,6 +10,7 @@ import {
   markMovablePawns,
   movablePawns,
   nextColorInTurn,
+  nextUnfinishedColor,
   rollFromDraw,
   stepLimitFor,
 } from "./ludo_rules";
@@ -136,8 +138,80 @@ describe("nextColorInTurn", () => {
     ["three wrap around", [green, yellow, red], [yellow], red, green],
     ["four go by play order past winners", [green, yellow, blue, red], [yellow, blue], green, red],
     ["four wrap past a winning green", [green, yellow, blue, red], [green], red, yellow],
+    [
+      "three keep the colour in turn when it is the only one left",
+      [green, yellow, red],
+      [yellow, red],
+      green,
+      green,
+    ],
+    [
+      "four keep the colour in turn when it is the only one left",
+      [green, yellow, blue, red],
+      [green, yellow, red],
+      blue,
+      blue,
+    ],
+    ["one goes by the rule of four, to green", [blue], [], blue, green],
   ])("%s", (_, colors, winners, from, to) => {
     const players = colors.map((color) => new LudoPlayer(color));
     expect(nextColorInTurn(players, winners, from)).toBe(to);
+  });
+});
+
+describe("nextUnfinishedColor", () => {
+  it.each<[string, LudoPlayerType[], LudoPlayerType[], LudoPlayerType, LudoPlayerType]>([
+    ["the next one in the order", [green, yellow, red], [], yellow, red],
+    [
+      "past finished colours, wrapping round",
+      [green, yellow, blue, red],
+      [red, green],
+      blue,
+      yellow,
+    ],
+    [
+      "the colour itself when it is the only one left",
+      [green, yellow, red],
+      [green, red],
+      yellow,
+      yellow,
+    ],
+    [
+      "the colour itself when every one has finished",
+      [green, yellow, red],
+      [green, yellow, red],
+      yellow,
+      yellow,
+    ],
+    ["from before the first for a colour not in the order", [yellow, red], [yellow], green, red],
+    ["the colour itself when the order is empty", [], [blue], blue, blue],
+  ])("%s", (_, order, winners, from, to) => {
+    expect(nextUnfinishedColor(order, winners, from)).toBe(to);
+  });
+
+  it("steps over finished colours only, and never goes round more than once", () => {
+    const colour = fc.constantFrom(...LudoPlayerType.values);
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(colour, { minLength: 1, maxLength: 4 }),
+        fc.array(colour, { maxLength: 5 }),
+        fc.nat(3),
+        (order, winners, at) => {
+          const from = order[at % order.length];
+          const next = nextUnfinishedColor(order, winners, from);
+          const finished = (type: LudoPlayerType) => winners.includes(type);
+          // The colours after `from`, going round, up to and with `from` itself.
+          const round = [
+            ...order.slice(order.indexOf(from) + 1),
+            ...order.slice(0, order.indexOf(from) + 1),
+          ];
+          const passed = round.slice(0, round.indexOf(next));
+          expect(round).toContain(next);
+          expect(passed.every(finished)).toBe(true);
+          if (next !== from) expect(finished(next)).toBe(false);
+          else expect(round.slice(0, -1).every(finished)).toBe(true);
+        },
+      ),
+    );
   });
 });

@@ -14,7 +14,7 @@ import type { LudoPlayer } from "./ludo_player";
 import type { PawnWidget } from "./pawn_widget";
 
 /** The roll that brings a pawn out of its yard and gives the colour another roll. */
-export const bonusRoll = diceFaces;
+const bonusRoll = diceFaces;
 
 /** A roll from a draw in [0, 1): uniform over 1 to `diceFaces`. */
 export function rollFromDraw(draw: number): number {
@@ -37,16 +37,18 @@ export function stepLimitFor(pawn: PawnWidget, roll: number): number {
 }
 
 /** Whether `roll` would take `pawn` past the last cell of its path. */
-export function overshoots(pawn: PawnWidget, roll: number): boolean {
+function overshoots(pawn: PawnWidget, roll: number): boolean {
   return pawn.step + roll > homeStep;
 }
 
 /** Whether a pawn is home, on the last cell of its path. */
-export function isHome(pawn: PawnWidget): boolean {
+export function isHome(pawn: Pick<PawnWidget, "step">): boolean {
   return pawn.step === homeStep;
 }
 
-export function allPawnsHome(player: LudoPlayer): boolean {
+export function allPawnsHome(player: {
+  readonly pawns: readonly Pick<PawnWidget, "step">[];
+}): boolean {
   return player.pawns.every(isHome);
 }
 
@@ -138,46 +140,59 @@ export function hasWon(winners: readonly LudoPlayerType[], type: LudoPlayerType)
   return winners.some((winner) => winner.name === type.name);
 }
 
-/** The colour in play after `type` in `players` that has not finished. */
-export function nextPlayerAfter(
-  players: readonly LudoPlayer[],
+/**
+ * The colour after `type` in `order` that has not finished, going round once; `type` itself
+ * when every other colour has finished. A colour not in `order` counts as standing before its
+ * first.
+ */
+export function nextUnfinishedColor(
+  order: readonly LudoPlayerType[],
   winners: readonly LudoPlayerType[],
   type: LudoPlayerType,
 ): LudoPlayerType {
-  const n = players.length;
+  const n = order.length;
   if (n === 0) return type;
-  let c = (players.findIndex((p) => p.type === type) + 1) % n;
+  let c = (order.indexOf(type) + 1) % n;
   // Bounded so that a list of winners holding every colour cannot hang the game.
-  for (let tries = 1; tries < n && hasWon(winners, players[c].type); tries++) {
+  for (let tries = 1; tries < n && hasWon(winners, order[c]); tries++) {
     c = (c + 1) % n;
   }
-  return players[c].type;
+  return order[c];
 }
+
+interface TurnOrder {
+  /** The colours the turn goes round. */
+  readonly order: (players: readonly LudoPlayer[]) => readonly LudoPlayerType[];
+  /** Whether a colour that has finished is passed over. */
+  readonly skipsFinished: boolean;
+}
+
+const listedOrder = (players: readonly LudoPlayer[]) => players.map((player) => player.type);
+
+/** Play order cut to the number of colours in play: all four in a game of four. */
+const playOrder = (players: readonly LudoPlayer[]) =>
+  LudoPlayerType.values.slice(0, players.length);
+
+/** How the turn goes round, by the number of colours in play. */
+const turnOrders: Readonly<Record<number, TurnOrder>> = {
+  2: { order: listedOrder, skipsFinished: false },
+  3: { order: listedOrder, skipsFinished: true },
+  4: { order: playOrder, skipsFinished: true },
+};
 
 /**
  * The colour in turn after `current`: in a game of two the other one, in a game of three the
  * next colour in play that has not finished, in a game of four the next colour by play order
- * that has not finished.
+ * that has not finished. A game of one, which the screens never start, goes by the rule of
+ * four and so hands the turn to green.
  */
 export function nextColorInTurn(
   players: readonly LudoPlayer[],
   winners: readonly LudoPlayerType[],
   current: LudoPlayerType,
 ): LudoPlayerType {
-  const n = players.length;
-  switch (n) {
-    case 2:
-      return players[0].type === current ? players[1].type : players[0].type;
-    case 3:
-      return nextPlayerAfter(players, winners, current);
-    default: {
-      let b = (current.index + 1) % n;
-      for (let tries = 0; tries < n && hasWon(winners, LudoPlayerType.values[b]); tries++) {
-        b = (b + 1) % n;
-      }
-      return LudoPlayerType.values[b];
-    }
-  }
+  const { order, skipsFinished } = turnOrders[players.length] ?? turnOrders[4];
+  return nextUnfinishedColor(order(players), skipsFinished ? winners : [], current);
 }
 
 /** The game is over when only one colour in play has not finished. */

@@ -1,15 +1,14 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { drawRipple, type RippleLook } from "./ripple";
+import { signal } from "@preact/signals";
+import { Ripple } from "./ripple";
 
 afterEach(cleanup);
 
-const Ripple = (look: RippleLook) => drawRipple(look);
-
 const rings = (root: ParentNode) => [...root.querySelectorAll<HTMLElement>(".ripple__ring")];
 
-describe("drawRipple", () => {
+describe("Ripple", () => {
   it.each([
     { count: 5, periodMs: 1200, delayMs: 0, repeat: true, delays: [0, 240, 480, 720, 960] },
     { count: 3, periodMs: 900, delayMs: 100, repeat: false, delays: [100, 400, 700] },
@@ -19,7 +18,7 @@ describe("drawRipple", () => {
       const { container } = render(
         <Ripple
           color="#102030"
-          lit
+          lit={signal(true)}
           diameter={50}
           ripplesCount={count}
           periodMs={periodMs}
@@ -37,11 +36,12 @@ describe("drawRipple", () => {
     },
   );
 
-  it("shows a picture of its rings instead of the rings, and puts it out keeping it", () => {
-    const view = (lit: boolean, diameter: number) => (
+  it("shows a picture of its rings instead of the rings, and puts it out keeping it", async () => {
+    const lit = signal(true);
+    const view = (diameter: number) => (
       <Ripple color="#102030" lit={lit} diameter={diameter} picture="/rings.png" />
     );
-    const { container, rerender } = render(view(true, 50));
+    const { container, rerender } = render(view(50));
     const ripple = container.querySelector<HTMLElement>(".ripple")!;
     const picture = container.querySelector<HTMLElement>(".ripple__rings > .ripple__picture");
     expect(rings(container)).toEqual([]);
@@ -49,9 +49,12 @@ describe("drawRipple", () => {
     expect(ripple.classList.contains("ripple--lit")).toBe(true);
     expect(ripple.style.getPropertyValue("--ripple-diameter")).toBe("50px");
     // A new size sizes the same picture; put out, it stays in the page.
-    rerender(view(true, 100));
+    rerender(view(100));
     expect(ripple.style.getPropertyValue("--ripple-diameter")).toBe("100px");
-    rerender(view(false, 100));
+    lit.value = false;
+    // The binding writes the class a moment later, in the same task.
+    await Promise.resolve();
+    await Promise.resolve();
     expect(ripple.classList.contains("ripple--lit")).toBe(false);
     expect(container.querySelector(".ripple__picture")).toBe(picture);
   });

@@ -4,8 +4,8 @@
 // drawn in advance, it shows that instead of one animated element per ring: the browser runs
 // a picture's frames on its own, where it restyles every animated element in each frame the
 // page draws, so a tap among lit rings waits less for its frame.
+import { useComputed, type ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import { memoView } from "./memo_view";
 
 /** How far a ring grows, as a multiple of the radius it starts at. */
 export const rippleSpread = 2.5;
@@ -13,8 +13,8 @@ export const rippleSpread = 2.5;
 /** How wide rings grow that start at `minRadius`. */
 export const ringDiameterFrom = (minRadius: number): number => 2 * minRadius * rippleSpread;
 
-/** A ripple's rings in their holder, each with its own timing, redrawn only when that changes. */
-const RingSet = memoView(function RingSet({
+/** A ripple's rings in their holder, each with its own timing. */
+function RingSet({
   count,
   periodMs,
   delayMs,
@@ -40,16 +40,16 @@ const RingSet = memoView(function RingSet({
       ))}
     </div>
   );
-});
+}
 
 /** The rings as one animated picture, in the same holder. */
-const RingPicture = memoView(function RingPicture({ url }: { url: string }) {
+function RingPicture({ url }: { url: string }) {
   return (
     <div class="ripple__rings">
       <span class="ripple__picture" style={{ "--ripple-picture": `url("${url}")` }} />
     </div>
   );
-});
+}
 
 /** What a ripple's rings look like, and what they are drawn around. */
 export interface RippleLook {
@@ -59,7 +59,7 @@ export interface RippleLook {
    * Whether the rings show; put out, they keep their size and state in the page. Left out, the
    * page's style lights them from the state of what they are drawn with.
    */
-  lit?: boolean;
+  lit?: ReadonlySignal<boolean>;
   /** How wide the rings grow, in CSS pixels. */
   diameter: number;
   ripplesCount?: number;
@@ -75,11 +75,10 @@ export interface RippleLook {
 }
 
 /**
- * The rings, drawn by the view that holds them rather than as a view of their own: a lit
- * pawn or dice redraws in one component. The rings stay in the page and are shown or put out
- * by one class: lighting builds nothing, and the browser restyles their holder alone.
+ * The rings stay in the page and are shown or put out by one class: lighting builds nothing,
+ * and the browser restyles their holder alone.
  */
-export function drawRipple({
+export function Ripple({
   color,
   lit,
   diameter,
@@ -90,9 +89,10 @@ export function drawRipple({
   picture,
   children,
 }: RippleLook) {
+  const className = useComputed(() => (lit?.value ? "ripple ripple--lit" : "ripple"));
   return (
     <div
-      class={lit ? "ripple ripple--lit" : "ripple"}
+      class={className}
       aria-hidden={children ? undefined : "true"}
       style={{
         "--ripple-color": color,

@@ -2,19 +2,19 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScreenFrame } from "../platform/screen_frame";
-import { countRenders, type RenderCounter } from "../../testing/render_counter";
+import { recordPageWrites, type PageWrites } from "../../testing/page_writes";
 import { ChoosePlayerCountPage } from "./choose_player";
 import { NavigationContext, type Navigation } from "./navigation";
 
-let counter: RenderCounter | undefined;
+let writes: PageWrites | undefined;
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 
 afterEach(() => {
-  counter?.stop();
-  counter = undefined;
+  writes?.stop();
+  writes = undefined;
   cleanup();
   vi.useRealTimers();
 });
@@ -29,7 +29,7 @@ function showScreen(): void {
       </NavigationContext.Provider>
     </ScreenFrame>,
   );
-  counter = countRenders();
+  writes = recordPageWrites();
 }
 
 const menuButton = () => screen.getByRole("button", { name: "More options" });
@@ -62,13 +62,19 @@ describe("the selection screen's menu", () => {
     fireEvent.click(screen.getByRole("button", { name: "GREEN" }));
     await act(() => Promise.resolve());
     expect(screen.getByRole("button", { name: "GREEN" }).getAttribute("aria-pressed")).toBe("true");
-    expect(counter!.counts().PopupMenu ?? 0).toBe(0);
+    // A colour box writes its own pressed state alone.
+    expect(writes!.counts()).toEqual({ "color-box": 1 });
 
-    counter!.reset();
+    writes!.reset();
     await tapMenuButton();
     expect(screen.getByRole("menu")).toBeTruthy();
     expect(menuButton().getAttribute("aria-expanded")).toBe("true");
-    expect(counter!.counts()).toEqual({ PopupMenu: 1 });
+    // The menu alone, its button and its list: the page behind is left as it is.
+    expect(writes!.counts()).toEqual({
+      "icon-button": 1,
+      "popup-menu__barrier": 1,
+      "popup-menu__list": 1,
+    });
     expect(pageBehindInert()).toBe(false);
     expect(document.activeElement).not.toBe(screen.getByRole("menuitem", { name: "Share" }));
 
@@ -85,8 +91,6 @@ describe("the selection screen's menu", () => {
     showScreen();
     fireEvent.click(menuButton(), key);
     await act(() => Promise.resolve());
-    expect(counter!.counts().PopupMenu).toBe(1);
-    expect(counter!.counts().ChoosePlayerCountPage).toBe(1);
     expect(pageBehindInert()).toBe(true);
     expect(document.activeElement).toBe(screen.getByRole("menuitem", { name: "Share" }));
   });

@@ -1,4 +1,5 @@
 // The home screen: the players tap the colours that take part and press "PLAY".
+import { useComputed, useSignal, type Signal } from "@preact/signals";
 import { useState } from "preact/hooks";
 import { LudoPlayerType } from "../constants";
 import { AlertDialog } from "../platform/alert_dialog";
@@ -15,41 +16,54 @@ export const colorLabel = (type: LudoPlayerType): string => {
 
 const errorTitleId = "error-dialog-title";
 
+/** A colour's box: a tap chooses it or leaves it out; only its own pressed state is written. */
+function ColorBox({
+  type,
+  selectedPlayers,
+}: {
+  type: LudoPlayerType;
+  selectedPlayers: Signal<readonly LudoPlayerType[]>;
+}) {
+  const chosen = useComputed(() => selectedPlayers.value.includes(type));
+  const toggle = () => {
+    const before = selectedPlayers.peek();
+    selectedPlayers.value = before.includes(type)
+      ? before.filter((c) => c !== type)
+      : [...before, type];
+  };
+  // The box's colours are the stylesheet's, by colour and by whether it is chosen.
+  return (
+    <button
+      type="button"
+      class={`color-box color-box--${type.name}`}
+      aria-pressed={chosen}
+      onClick={toggle}
+    >
+      {colorLabel(type)}
+    </button>
+  );
+}
+
 export function ChoosePlayerCountPage() {
   const navigation = useNavigation();
-  const [selectedPlayers, setSelectedPlayers] = useState<readonly LudoPlayerType[]>([]);
+  // The chosen colours, in the order they were tapped.
+  const selectedPlayers = useSignal<readonly LudoPlayerType[]>([]);
   const [showError, setShowError] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
 
-  const toggle = (type: LudoPlayerType) =>
-    setSelectedPlayers((chosen) =>
-      chosen.includes(type) ? chosen.filter((c) => c !== type) : [...chosen, type],
-    );
-
   const onPlay = () => {
-    if (selectedPlayers.length < 2) {
+    const selected = selectedPlayers.peek();
+    if (selected.length < 2) {
       setShowError(true);
       return;
     }
     // Audio is made here, in a tap that changes screens anyway, not in the first roll's tap.
     Audio.audioPlayer.prepare();
-    navigation.toGame(selectedPlayers);
+    navigation.toGame(selected);
   };
-
-  const buildColorBox = (type: LudoPlayerType) => {
-    const chosen = selectedPlayers.includes(type);
-    // The box's colours are the stylesheet's, by colour and by whether it is chosen.
-    return (
-      <button
-        type="button"
-        class={`color-box color-box--${type.name}`}
-        aria-pressed={chosen}
-        onClick={() => toggle(type)}
-      >
-        {colorLabel(type)}
-      </button>
-    );
-  };
+  const buildColorBox = (type: LudoPlayerType) => (
+    <ColorBox type={type} selectedPlayers={selectedPlayers} />
+  );
 
   return (
     <ScreenScaffold

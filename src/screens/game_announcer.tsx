@@ -1,15 +1,15 @@
 // Tells the game to the live region as it goes: whose turn, the roll, what may move, what a move
-// did, who finished where. It listens to the controller on its own and draws nothing, so the
-// screen is not redrawn for it. The notifications of one task are told together, once, from
-// the state they leave, as the views draw them, in a task after the one that drew it; a walk,
-// many notifications over many tasks, is told once, when it ends.
+// did, who finished where. It follows the bridge's tick and draws nothing. The notifications of
+// one burst are told together, once, from the state they leave, as the views show them, in a
+// task after the one that drew it; a walk, many bursts over many tasks, is told once, when it
+// ends.
+import { effect } from "@preact/signals";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { announce, noGame, snapshotOf, type GameSnapshot } from "../model/game_announcements";
-import { memoView } from "../platform/memo_view";
 import { useLiveRegion } from "../platform/live_region";
-import { useLudoProviderOnce } from "./ludo_scope";
+import { useGameSignals, useLudoProviderOnce } from "./ludo_scope";
 
-export const GameAnnouncer = memoView(function GameAnnouncer({
+export function GameAnnouncer({
   held,
 }: {
   /**
@@ -19,6 +19,7 @@ export const GameAnnouncer = memoView(function GameAnnouncer({
   held: boolean;
 }) {
   const game = useLudoProviderOnce();
+  const { tick } = useGameSignals();
   const speaker = useLiveRegion();
   const heldNow = useRef(held);
   heldNow.current = held;
@@ -28,7 +29,6 @@ export const GameAnnouncer = memoView(function GameAnnouncer({
 
   useLayoutEffect(() => {
     let told: GameSnapshot = noGame;
-    let queued = false;
     let listening = true;
     /**
      * States taken as the views draw them, each with whether a dialog was open then, to be told
@@ -47,28 +47,26 @@ export const GameAnnouncer = memoView(function GameAnnouncer({
     };
     tellUntold.current = tell;
     const take = () => untold.push({ snapshot: snapshotOf(game), held: heldNow.current });
-    const takeSnapshot = () => {
-      queued = false;
-      if (!listening) return;
+    let first = true;
+    const stop = effect(() => {
+      void tick.value;
+      if (first) {
+        first = false;
+        take();
+        tell();
+        return;
+      }
       take();
       // Putting the words together and writing them to the region is no part of the drawing:
-      // it waits for a task of its own, so that neither the redraw nor a tap's handler carries
+      // it waits for a task of its own, so that neither the drawing nor a tap's handler carries
       // it, and asks for no frame.
       if (untold.length === 1) game.clock.after(0, tell);
-    };
-    const listener = () => {
-      if (queued) return;
-      queued = true;
-      queueMicrotask(takeSnapshot);
-    };
-    game.addListener(listener);
-    take();
-    tell();
+    });
     return () => {
       listening = false;
-      game.removeListener(listener);
+      stop();
     };
-  }, [game, speaker]);
+  }, [game, tick, speaker]);
 
   useLayoutEffect(() => {
     // What happened before a dialog came or went is told as it would have been then.
@@ -77,4 +75,4 @@ export const GameAnnouncer = memoView(function GameAnnouncer({
   }, [held, speaker]);
 
   return null;
-});
+}

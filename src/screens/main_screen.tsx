@@ -1,14 +1,13 @@
 // The game screen: the board between two rows of dice, a blinking arrow beside the dice that
 // has to roll, the result overlay at the end, and a confirmation before the game is left.
+import { useComputed } from "@preact/signals";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { LudoGameState, LudoPlayerType, diceColors } from "../constants";
-import type { LudoProvider } from "../services/ludo_provider";
+import { LudoPlayerType, diceColors } from "../constants";
 import { AlertDialog } from "../platform/alert_dialog";
 import { useBackAction } from "../platform/back_action";
 import { useElementSize } from "../platform/element_size";
 import { useFocusKeeper } from "../platform/focus_keeper";
-import { useLudoBinding, useLudoProviderPicking } from "./ludo_scope";
-import { memoView } from "../platform/memo_view";
+import { useGameSignals, useLudoProviderOnce } from "./ludo_scope";
 import { useScreenSize } from "../platform/screen_frame";
 import { assetUrl } from "./asset_url";
 import { GameAnnouncer } from "./game_announcer";
@@ -49,14 +48,6 @@ const arrowBlinkMs = 800;
 
 const confirmTitleId = "confirm-dialog-title";
 
-function showsArrow(game: LudoProvider, type: LudoPlayerType): boolean {
-  return (
-    game.players.length > 0 &&
-    game.currentTurn === type &&
-    game.gameState === LudoGameState.throwDice
-  );
-}
-
 const thankYouPicture = "assets/images/thankyou.gif";
 /** The same picture standing still, for players who asked for reduced motion. */
 const thankYouStill = "assets/images/thankyou_still.png";
@@ -86,12 +77,11 @@ interface BlinkStart {
 
 /**
  * The blinking arrow, kept in its place and shown while its dice has to roll: a turn change
- * then shows one arrow and hides another, writing their attributes, instead of making and
- * dropping pictures or redrawing them. Each time it shows, its blink is set in step with the
+ * shows one arrow and hides another. Each time it shows, its blink is set in step with the
  * first arrow's; while shown, the delay stays as it is, as rewriting it would restyle a running
  * animation for nothing.
  */
-const TurnArrowPlace = memoView(function TurnArrowPlace({
+function TurnArrowPlace({
   place,
   end,
   blinkStart,
@@ -100,45 +90,31 @@ const TurnArrowPlace = memoView(function TurnArrowPlace({
   end: "left" | "right";
   blinkStart: BlinkStart;
 }) {
-  const picture = useRef<HTMLImageElement>(null);
-  const delayMs = useRef(0);
-  const wasShown = useRef(false);
-  /** Whether the arrow now shows for the first time since it was hidden; sets its blink then. */
-  const showsAfresh = (shown: boolean) => {
-    const afresh = shown && !wasShown.current;
-    if (afresh) {
+  const shown = useGameSignals().arrowShown(place.type);
+  const hidden = useComputed(() => !shown.value);
+  const delay = useRef("animation-delay: 0ms");
+  const style = useComputed(() => {
+    if (shown.value) {
       const now = performance.now();
       blinkStart.at ??= now;
-      delayMs.current = -(now - blinkStart.at) % (2 * arrowBlinkMs);
+      delay.current = `animation-delay: ${-(now - blinkStart.at) % (2 * arrowBlinkMs)}ms`;
     }
-    wasShown.current = shown;
-    return afresh;
-  };
-  const [shown] = useLudoBinding(
-    (provider) => [showsArrow(provider, place.type)],
-    ([shown]) => {
-      const arrow = picture.current;
-      if (!arrow) return;
-      if (showsAfresh(shown)) arrow.style.animationDelay = `${delayMs.current}ms`;
-      arrow.hidden = !shown;
-    },
-  );
-  showsAfresh(shown);
+    return delay.current;
+  });
   return (
     <img
-      ref={picture}
       class={`turn-arrow turn-arrow--${end}`}
       src={assetUrl(place.arrow)}
       alt=""
       draggable={false}
-      hidden={!shown}
-      style={{ animationDelay: `${delayMs.current}ms` }}
+      hidden={hidden}
+      style={style}
     />
   );
-});
+}
 
-/** The question before a game is left; unchanged while the game redraws behind it. */
-const ConfirmDialog = memoView(function ConfirmDialog({
+/** The question before a game is left. */
+function ConfirmDialog({
   open,
   onNo,
   onYes,
@@ -167,19 +143,16 @@ const ConfirmDialog = memoView(function ConfirmDialog({
       </div>
     </AlertDialog>
   );
-});
-
-/** Whether the game is over, and who finished in which place. */
-const outcome = (game: LudoProvider): readonly unknown[] =>
-  game.gameState === LudoGameState.finish ? [true, ...game.winners] : [false];
+}
 
 export function MainScreen() {
-  // The screen itself is redrawn only when a game begins or ends; the dice, the arrows and
-  // the board listen on their own.
-  const game = useLudoProviderPicking((provider) => [
-    provider.players.length > 0,
-    ...outcome(provider),
-  ]);
+  // The screen itself is drawn again only when a game begins or ends, or a colour finishes;
+  // the dice, the arrows and the board follow their own signals.
+  const game = useLudoProviderOnce();
+  const signals = useGameSignals();
+  const hasGame = signals.hasGame.value;
+  const finished = signals.finished.value;
+  void signals.winners.value;
   const navigation = useNavigation();
   const screenSize = useScreenSize();
   const [backDialogOpen, setBackDialogOpen] = useState(false);
@@ -221,7 +194,6 @@ export function MainScreen() {
   );
 
   const winners = game.winners;
-  const finished = game.gameState.name === "finish";
   // The overlay takes focus in the commit that shows it, before it is painted: the pawn or dice
   // that had it may be gone.
   const playAgain = useRef<HTMLButtonElement>(null);
@@ -276,7 +248,7 @@ export function MainScreen() {
     <ScreenScaffold page="game">
       <div class="game" ref={gameArea} onClickCapture={focusDiceBeforePick}>
         <h1 class="visually-hidden">Corvella game</h1>
-        {game.players.length > 0 && (
+        {hasGame && (
           <div
             class={`game__layer game__layer--${layout.arrangement}`}
             // Behind the result overlay: no tab stop, no tap, nothing for a screen reader.

@@ -13,7 +13,7 @@ import {
   markMovablePawns,
   movablePawns,
   nextColorInTurn,
-  nextPlayerAfter,
+  nextUnfinishedColor,
   nobodyLeftToPlay,
   onlyOneColorLeft,
   rollFromDraw,
@@ -23,7 +23,7 @@ import {
 import { Audio } from "./audio";
 import { afterBrowserPaint, browserClock, type GameClock, type GameEffects } from "./game_effects";
 
-export type { GameClock, GameEffects, SoundCues } from "./game_effects";
+export type { GameClock, GameEffects } from "./game_effects";
 
 /** From `nextTurn` to the turn change. */
 export const turnChangeDelayMs = 500;
@@ -38,7 +38,7 @@ export type Listener = () => void;
  * The browser's own: `Math.random`, `setTimeout`, the app's sounds, the next frame, an
  * uncaught error.
  */
-export const browserEffects: GameEffects = {
+const browserEffects: GameEffects = {
   random: () => Math.random(),
   clock: browserClock,
   sounds: Audio,
@@ -132,7 +132,11 @@ export class LudoProvider {
 
   /** The colour in play after `type` that has not finished. */
   getNextPlayer(type: LudoPlayerType): LudoPlayerType {
-    return nextPlayerAfter(this.players, this.winners, type);
+    return nextUnfinishedColor(
+      this.players.map((player) => player.type),
+      this.winners,
+      type,
+    );
   }
 
   /** The game screen starts with nobody finished. */

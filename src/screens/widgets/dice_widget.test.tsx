@@ -100,9 +100,10 @@ describe("DiceWidget", () => {
     renderInScope(provider, <DiceWidget color={0xff4caf50} type={green} />);
     const button = screen.getByRole("button", { name: "Green dice" }) as HTMLButtonElement;
 
-    await act(() => {
+    await act(async () => {
       fireEvent.click(button);
       fireEvent.click(button);
+      await clock.settle();
     });
     expect(throwDice).toHaveBeenCalledTimes(1);
     expect(resting(button)).toBe(true);
@@ -156,7 +157,10 @@ describe("DiceWidget", () => {
     expect(provider.gameState.name).toBe("pickPawn");
     // Unavailable while a pawn is to be picked, though it still takes a tap.
     expect(heard(button)).toEqual({ disabled: true, description: "Shows 6. Pick a pawn first." });
-    await act(() => void fireEvent.click(button));
+    await act(async () => {
+      fireEvent.click(button);
+      await clock.settle();
+    });
     expect(resting(button)).toBe(true);
     expect(shownPicture(button)).toMatch(/dice\/6\.png$/);
     await act(() => clock.advance(diceDisabledMs));

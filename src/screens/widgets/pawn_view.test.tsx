@@ -1,43 +1,72 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LudoPlayerType } from "../../constants";
+import { LudoPlayerType, sameCell } from "../../constants";
 import { LudoScope } from "../ludo_scope";
 import { ScreenFrame } from "../../platform/screen_frame";
 import { LudoProvider } from "../../services/ludo_provider";
-import { PawnWidget } from "../../model/pawn_widget";
+import { settlePromises } from "../../../testing/fake_effects";
 import { PawnView } from "./pawn_view";
 import { litRings, ringDiameter, ringPicture } from "../../../testing/ripple_rings";
 
+const { blue, green } = LudoPlayerType;
+
 afterEach(cleanup);
 
-function renderPawn(pawn: PawnWidget, provider = new LudoProvider()) {
+/** Cells 20 wide: a pawn alone is 20 x 20, one of a stack 15 x 20. */
+const cellSize = 20;
+
+/** Blue pawn 3 (index 2) of a game of green and blue, at `step`, lit or not. */
+function renderPawn(step: number, highlight: boolean) {
   (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
     width: 400,
     height: 800,
   });
+  const provider = new LudoProvider();
+  provider.setPlayers([green, blue]);
+  const blues = provider.player(blue);
+  void blues.movePawn(2, step);
+  blues.highlightPawn(2, highlight);
   const view = render(
     <LudoScope create={() => provider}>
       <ScreenFrame>
-        <PawnView pawn={pawn} left={0} top={0} width={20} height={25} />
+        <PawnView type={blue} index={2} cellSize={cellSize} />
       </ScreenFrame>
     </LudoScope>,
   );
-  return { ...view, provider };
+  /** Changes the game as `change` says and lets the views follow, as after a notification. */
+  const change = async (change: () => void) => {
+    change();
+    provider.notifyListeners();
+    await settlePromises();
+  };
+  return { ...view, provider, blues, change };
 }
+
+const token = () => document.querySelector<HTMLElement>(".pawn__token")!;
+const placed = () => document.querySelector<HTMLElement>(".board__pawn")!;
 
 describe("PawnView", () => {
   it("is no button while not highlighted, and lets taps through", () => {
-    const { container } = renderPawn(new PawnWidget(2, LudoPlayerType.blue, 5, false));
+    const { container } = renderPawn(5, false);
     expect(screen.queryByRole("button")).toBeNull();
     expect(container.querySelectorAll(litRings)).toHaveLength(0);
-    // The token is the shorter side less 3 on every side, a circle: drawn at the longer side's
-    // 19 and scaled down to 14, its rims and shadow grown by as much to keep their widths.
-    const token = container.querySelector<HTMLElement>(".pawn__token")!;
-    expect([token.style.width, token.style.height]).toEqual(["19px", "19px"]);
-    const scale = Number(/^scale\((.+)\)$/.exec(token.style.transform)?.[1]);
-    expect(19 * scale).toBeCloseTo(14, 9);
-    expect(Number(token.style.getPropertyValue("--grow")) * scale).toBeCloseTo(1, 9);
+    // The token is the shorter side less 3 on every side, a circle, drawn at full size.
+    expect([token().style.width, token().style.height]).toEqual(["14px", "14px"]);
+    expect(token().style.transform).toBe("scale(1)");
+  });
+
+  it("in a stack is narrower: drawn at the longer side and scaled down, rims grown to match", async () => {
+    const { blues, change, provider } = renderPawn(5, false);
+    // Green's pawn 1 joins blue's on its cell: blue is 5 narrower, 15 x 20.
+    const greens = provider.player(green);
+    const sameCellStep = greens.path.findIndex((cell) => sameCell(cell, blues.path[5]));
+    await change(() => void greens.movePawn(0, sameCellStep));
+    expect(placed().style.width).toBe("15px");
+    expect([token().style.width, token().style.height]).toEqual(["14px", "14px"]);
+    const scale = Number(/^scale\((.+)\)$/.exec(token().style.transform)?.[1]);
+    expect(14 * scale).toBeCloseTo(9, 9);
+    expect(Number(token().style.getPropertyValue("--grow")) * scale).toBeCloseTo(1, 9);
   });
 
   // Picked or not, a pawn is named as ever and tells where it stands.
@@ -49,7 +78,7 @@ describe("PawnView", () => {
     { step: 56, place: "home" },
   ])("at step $step is heard as $place", ({ step, place }) => {
     for (const highlight of [false, true]) {
-      const { unmount } = renderPawn(new PawnWidget(2, LudoPlayerType.blue, step, highlight));
+      const { unmount } = renderPawn(step, highlight);
       const pawn = screen.getByRole(highlight ? "button" : "img", { name: "Blue pawn 3" });
       const description = document.getElementById(pawn.getAttribute("aria-describedby") ?? "");
       expect(description?.textContent).toBe(place);
@@ -57,28 +86,19 @@ describe("PawnView", () => {
     }
   });
 
-  it("keeps its token, its rings and its button when lit or put out, showing or hiding them", () => {
-    const provider = new LudoProvider();
-    const at = (highlight: boolean) => new PawnWidget(2, LudoPlayerType.blue, 10, highlight);
-    const view = (highlight: boolean) => (
-      <LudoScope create={() => provider}>
-        <ScreenFrame>
-          <PawnView pawn={at(highlight)} left={0} top={0} width={20} height={25} />
-        </ScreenFrame>
-      </LudoScope>
-    );
-    const { container, rerender } = render(view(false));
-    const token = container.querySelector(".pawn__token");
+  it("keeps its token, its rings and its button when lit or put out, showing or hiding them", async () => {
+    const { container, blues, change } = renderPawn(10, false);
+    const drawnToken = token();
     // The rings and the button stay in the page, lit or not: lighting a pawn builds nothing.
     const rings = [...container.querySelectorAll(".ripple__rings > *")];
     const button = container.querySelector("button");
     expect(button?.hidden).toBe(true);
-    rerender(view(true));
-    expect(container.querySelector(".pawn__token")).toBe(token);
+    await change(() => blues.highlightPawn(2, true));
+    expect(token()).toBe(drawnToken);
     expect([...container.querySelectorAll(litRings)]).toEqual(rings);
     expect(screen.getByRole("button", { name: "Blue pawn 3" })).toBe(button);
-    rerender(view(false));
-    expect(container.querySelector(".pawn__token")).toBe(token);
+    await change(() => blues.highlightPawn(2, false));
+    expect(token()).toBe(drawnToken);
     expect(container.querySelectorAll(litRings)).toHaveLength(0);
     expect([...container.querySelectorAll(".ripple__rings > *")]).toEqual(rings);
     expect(container.querySelector("button")).toBe(button);
@@ -87,72 +107,46 @@ describe("PawnView", () => {
   });
 
   it("pulses while highlighted; a tap picks it and puts its own rings out at once", async () => {
-    const provider = new LudoProvider();
+    const { container, blues, change, provider } = renderPawn(10, true);
     const pick = vi.spyOn(provider, "pick").mockReturnValue();
-    const lit = new PawnWidget(2, LudoPlayerType.blue, 10, true);
-    const { container, rerender } = renderPawn(lit, provider);
     // Its colour's rings drawn in advance, one picture, from 0.035 W = 14 on a screen 400 wide.
     expect(container.querySelectorAll(litRings)).toHaveLength(1);
     expect(ringPicture(container)).toBe("/assets/images/ripple/4a5fd1.png");
     expect(ringDiameter(container)).toBeCloseTo(2 * 14 * 2.5);
+    const lit = blues.pawns[2];
     fireEvent.click(screen.getByRole("button", { name: "Blue pawn 3" }));
     expect(pick).toHaveBeenCalledExactlyOnceWith(lit);
-    await waitFor(() => expect(container.querySelectorAll(litRings)).toHaveLength(0));
+    await settlePromises();
+    expect(container.querySelectorAll(litRings)).toHaveLength(0);
     // Still the button it was until the walk puts it out: focus has not been taken from it.
     expect(screen.getByRole("button", { name: "Blue pawn 3" })).toBeTruthy();
     // Lit again for a later roll, it pulses again.
-    rerender(
-      <LudoScope create={() => provider}>
-        <ScreenFrame>
-          <PawnView
-            pawn={new PawnWidget(2, LudoPlayerType.blue, 11, true)}
-            left={0}
-            top={0}
-            width={20}
-            height={25}
-          />
-        </ScreenFrame>
-      </LudoScope>,
-    );
+    await change(() => {
+      void blues.movePawn(2, 11);
+      blues.highlightPawn(2, true);
+    });
     expect(container.querySelectorAll(litRings)).toHaveLength(1);
     // And tapped again, its rings go out again.
     fireEvent.click(screen.getByRole("button", { name: "Blue pawn 3" }));
+    expect(pick).toHaveBeenLastCalledWith(blues.pawns[2]);
+    await settlePromises();
     expect(container.querySelectorAll(litRings)).toHaveLength(0);
   });
 
-  it("moved in place, is tapped as the record it shows now and stays where it was moved", async () => {
-    const provider = new LudoProvider();
+  it("moved, is tapped as the record it shows now, on the same elements", async () => {
+    const { blues, change, provider } = renderPawn(10, false);
     const pick = vi.spyOn(provider, "pick").mockReturnValue();
-    const view = (pawn: PawnWidget, left: number, width: number) => (
-      <LudoScope create={() => provider}>
-        <ScreenFrame>
-          <PawnView pawn={pawn} left={left} top={0} width={width} height={25} />
-        </ScreenFrame>
-      </LudoScope>
-    );
-    const { container, rerender } = render(
-      view(new PawnWidget(2, LudoPlayerType.blue, 10, false), 0, 25),
-    );
-    const moved = new PawnWidget(2, LudoPlayerType.blue, 11, true);
-    rerender(view(moved, 40, 20));
-    const place = container.querySelector<HTMLElement>(".board__pawn")!;
-    const drawn = () => ({
-      place: place.style.transform,
-      width: place.style.width,
-      token: container.querySelector<HTMLElement>(".pawn__token")?.style.width,
-      description: document.getElementById("blue-pawn-3-place")?.textContent,
+    const element = placed();
+    await change(() => {
+      void blues.movePawn(2, 11);
+      blues.highlightPawn(2, true);
     });
-    const expected = {
-      place: "translate(40px, 0px)",
-      width: "20px",
-      token: "19px",
-      description: "45 steps to go",
-    };
-    expect(drawn()).toEqual(expected);
+    const [x, y] = blues.path[11];
+    expect(placed()).toBe(element);
+    expect(element.style.transform).toBe(`translate(${x * cellSize}px, ${y * cellSize}px)`);
+    expect(document.getElementById("blue-pawn-3-place")?.textContent).toBe("45 steps to go");
     fireEvent.click(screen.getByRole("button", { name: "Blue pawn 3" }));
-    expect(pick).toHaveBeenCalledExactlyOnceWith(moved);
-    await waitFor(() => expect(container.querySelectorAll(litRings)).toHaveLength(0));
-    expect(drawn()).toEqual(expected);
-    expect(container.querySelector(".board__pawn")).toBe(place);
+    expect(pick).toHaveBeenCalledExactlyOnceWith(blues.pawns[2]);
+    expect(blues.pawns[2].step).toBe(11);
   });
 });

@@ -4,7 +4,6 @@ import type { JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { afterBrowserPaint } from "../../services/game_effects";
 import { useBackAction } from "../../platform/back_action";
-import { memoView } from "../../platform/memo_view";
 import { shareText } from "../../platform/share";
 import { openUrl } from "../../platform/url_opener";
 import { privacyPolicyUrl, storeListingUrl } from "../../settings";
@@ -40,7 +39,7 @@ export async function onMenuSelected(value: string): Promise<void> {
  * the screen's `open` says it is done. Opened by a key, all of it comes at once, so the next
  * key already finds focus inside.
  */
-export const PopupMenu = memoView(function PopupMenu({
+export function PopupMenu({
   open,
   onOpenChange,
 }: {
@@ -178,4 +177,4 @@ export const PopupMenu = memoView(function PopupMenu({
       </div>
     </div>
   );
-});
+}

@@ -1,0 +1,171 @@
+// The one bridge between the controller and the views: after each burst of notifications a
+// tick moves, and the computed values below derive from the controller's fields what the game
+// screen shows. A computed whose value stays the same notifies nobody, so the text or the
+// attribute bound to it is not written.
+import { computed, signal, type ReadonlySignal } from "@preact/signals";
+import { LudoGameState, LudoPlayerType } from "../constants";
+import { describePawn } from "../model/game_announcements";
+import type { PawnWidget } from "../model/pawn_widget";
+import type { LudoProvider } from "../services/ludo_provider";
+import { markRenderStart, measureRender } from "../platform/render_timing";
+import { placePawns, type Placement } from "./widgets/pawn_placement";
+
+/** What a colour's dice shows, each part on its own so that one change writes one thing. */
+export interface DiceSignals {
+  /** The colour is in play: the dice is drawn at all. */
+  readonly present: ReadonlySignal<boolean>;
+  readonly inTurn: ReadonlySignal<boolean>;
+  /** In turn and waiting for a roll: the rings show. */
+  readonly mustRoll: ReadonlySignal<boolean>;
+  /** The picture seen, "rolling" or the face; none out of turn. */
+  readonly shown: ReadonlySignal<string | undefined>;
+  /** The phase, for the dice in turn only. */
+  readonly phase: ReadonlySignal<LudoGameState | undefined>;
+  readonly diceResult: ReadonlySignal<number>;
+}
+
+/** What a pawn shows at a cell size: its record, where it is drawn, its light and its place. */
+export interface PawnSignals {
+  /** The record now in the controller's list. */
+  readonly record: ReadonlySignal<PawnWidget>;
+  /** The rectangle the board gives it, from the board's corner. */
+  readonly placement: ReadonlySignal<Placement>;
+  readonly lit: ReadonlySignal<boolean>;
+  /** Where it stands, in words. */
+  readonly description: ReadonlySignal<string>;
+}
+
+export const turnTexts: Readonly<Record<LudoGameState["name"], string>> = {
+  throwDice: "Roll the dice",
+  pickPawn: "Pick a pawn",
+  moving: "Pawn is moving...",
+  finish: "Game is over",
+};
+
+/** The bindings write two microtasks after a change; one more lets a redraw in between settle. */
+const drawingSettledAfter = 3;
+
+function afterMicrotasks(count: number, action: () => void): void {
+  if (count === 0) action();
+  else queueMicrotask(() => afterMicrotasks(count - 1, action));
+}
+
+export class GameSignals {
+  /** Moves once per burst of notifications. */
+  readonly tick = signal(0);
+  private queued = false;
+  private readonly diceOf = new Map<LudoPlayerType, DiceSignals>();
+  private pawnsAt: { cellSize: number; pawns: Map<string, PawnSignals> } | undefined;
+  private layoutAt: { cellSize: number; layout: ReadonlySignal<ReadonlyMap<string, Placement>> } | undefined;
+
+  constructor(private readonly game: LudoProvider) {
+    game.addListener(this.notified);
+  }
+
+  dispose(): void {
+    this.game.removeListener(this.notified);
+  }
+
+  /** A value of the controller, read again at every tick. */
+  read<T>(pick: (game: LudoProvider) => T): ReadonlySignal<T> {
+    return computed(() => {
+      void this.tick.value;
+      return pick(this.game);
+    });
+  }
+
+  /** Whether a game is set up: the board has players. */
+  readonly hasGame = this.read((game) => game.players.length > 0);
+  /** The colours in play, by name, in the order they are listed. */
+  readonly colours = this.read((game) => game.players.map((player) => player.type.name).join(" "));
+  /** The colour in turn; none while there is no game. */
+  readonly turn = this.read((game) => (game.players.length > 0 ? game.currentTurn : undefined));
+  readonly phase = this.read((game) => game.gameState);
+  readonly finished = computed(() => this.phase.value === LudoGameState.finish);
+  /** The finishing order, by name. */
+  readonly winners = this.read((game) => game.winners.map((winner) => winner.name).join(" "));
+  readonly turnText = computed(() => turnTexts[this.phase.value.name]);
+
+  /** Whether the arrow beside `type`'s dice shows: its colour has to roll. */
+  arrowShown(type: LudoPlayerType): ReadonlySignal<boolean> {
+    return this.dice(type).mustRoll;
+  }
+
+  dice(type: LudoPlayerType): DiceSignals {
+    let dice = this.diceOf.get(type);
+    if (dice) return dice;
+    const present = this.read((game) => game.players.some((player) => player.type === type));
+    const inTurn = computed(() => present.value && this.turn.value === type);
+    const phase = computed(() => (inTurn.value ? this.phase.value : undefined));
+    const rolling = this.read((game) => game.diceStarted);
+    const diceResult = this.read((game) => game.diceResult);
+    dice = {
+      present,
+      inTurn,
+      mustRoll: computed(() => phase.value === LudoGameState.throwDice),
+      shown: computed(() => {
+        if (!inTurn.value) return undefined;
+        return rolling.value ? "rolling" : String(diceResult.value);
+      }),
+      phase,
+      diceResult,
+    };
+    this.diceOf.set(type, dice);
+    return dice;
+  }
+
+  /** Pawn `index` of `type` on a board of cells `cellSize` wide. */
+  pawn(type: LudoPlayerType, index: number, cellSize: number): PawnSignals {
+    // Only the board's present size is kept: a new one draws the pawns afresh.
+    if (this.pawnsAt?.cellSize !== cellSize) this.pawnsAt = { cellSize, pawns: new Map() };
+    const key = `${type.name}_${index}`;
+    let pawn = this.pawnsAt.pawns.get(key);
+    if (pawn) return pawn;
+    const layout = this.layout(cellSize);
+    const record = this.read((game) => game.player(type).pawns[index]);
+    pawn = {
+      record,
+      placement: computed(() => layout.value.get(key) ?? unplaced(record.value)),
+      lit: computed(() => record.value.highlight),
+      description: computed(() => describePawn(type.name, record.value.step)),
+    };
+    this.pawnsAt.pawns.set(key, pawn);
+    return pawn;
+  }
+
+  /** Every pawn's rectangle by its key; shared by all pawns of one board size. */
+  private layout(cellSize: number): ReadonlySignal<ReadonlyMap<string, Placement>> {
+    if (this.layoutAt?.cellSize === cellSize) return this.layoutAt.layout;
+    // The pawns and the turn, read once a tick for all of them.
+    const records = this.read((game) => game.players.flatMap((player) => player.pawns));
+    const layout = computed(() => {
+      void records.value;
+      const turn = this.turn.value;
+      const placements = turn ? placePawns(this.game.players, turn, cellSize) : [];
+      return new Map(placements.map((placement) => [placement.key, placement]));
+    });
+    this.layoutAt = { cellSize, layout };
+    return layout;
+  }
+
+  /**
+   * The views look at the controller once the task that notified is done, as a redraw at the
+   * next frame would: a walk that notifies and then moves its pawn on is drawn where it has
+   * moved to, and several notifications in one task give one tick.
+   */
+  private readonly notified = () => {
+    if (this.queued) return;
+    this.queued = true;
+    markRenderStart();
+    queueMicrotask(() => {
+      this.queued = false;
+      this.tick.value++;
+      afterMicrotasks(drawingSettledAfter, measureRender);
+    });
+  };
+}
+
+/** A pawn of a colour no longer in play, while its view is on its way out. */
+function unplaced(pawn: PawnWidget): Placement {
+  return { key: `${pawn.type.name}_${pawn.index}`, pawn, left: 0, top: 0, width: 0, height: 0 };
+}
