@@ -56,11 +56,14 @@ export function GameAnnouncer({
         tell();
         return;
       }
-      take();
-      // Putting the words together and writing them to the region is no part of the drawing:
-      // it waits for a task of its own, so that neither the drawing nor a tap's handler carries
-      // it, and asks for no frame.
-      if (untold.length === 1) game.clock.after(0, tell);
+      // The state is taken after the tick, not within it, and the words are put together and
+      // written to the region in a task of their own: none of it is part of the drawing, nor
+      // of a tap's handler, and it asks for no frame.
+      queueMicrotask(() => {
+        if (!listening) return;
+        take();
+        if (untold.length === 1) game.clock.after(0, tell);
+      });
     });
     return () => {
       listening = false;

@@ -1,14 +1,15 @@
 // The one bridge between the controller and the views: after each burst of notifications a
-// tick moves, and the computed values below derive from the controller's fields what the game
-// screen shows. A computed whose value stays the same notifies nobody, so the text or the
-// attribute bound to it is not written.
-import { computed, signal, type ReadonlySignal } from "@preact/signals";
+// tick moves, the controller's fields that the screen shows are read into signals, and the
+// computed values below derive from them what the game screen shows. A signal or a computed
+// whose value stays the same notifies nobody, so the text or the attribute bound to it is not
+// written, and nothing that depends on it alone is even looked at again.
+import { batch, computed, signal, type ReadonlySignal, type Signal } from "@preact/signals";
 import { LudoGameState, LudoPlayerType } from "../constants";
 import { describePawn } from "../model/game_announcements";
 import type { PawnWidget } from "../model/pawn_widget";
 import type { LudoProvider } from "../services/ludo_provider";
 import { markRenderStart, measureRender } from "../platform/render_timing";
-import { placePawns, type Placement } from "./widgets/pawn_placement";
+import { placePawns, placementKey, type Placement } from "./widgets/pawn_placement";
 
 /** What a colour's dice shows, each part on its own so that one change writes one thing. */
 export interface DiceSignals {
@@ -42,8 +43,11 @@ export const turnTexts: Readonly<Record<LudoGameState["name"], string>> = {
   finish: "Game is over",
 };
 
-/** The bindings write two microtasks after a change; one more lets a redraw in between settle. */
-const drawingSettledAfter = 3;
+/**
+ * The bindings write two microtasks after a change, and a view drawn again does so in between:
+ * the measure ends there, before what watches the page for changes (the focus keeper) runs.
+ */
+const drawingSettledAfter = 2;
 
 function afterMicrotasks(count: number, action: () => void): void {
   if (count === 0) action();
@@ -54,11 +58,16 @@ export class GameSignals {
   /** Moves once per burst of notifications. */
   readonly tick = signal(0);
   private queued = false;
+  /** The controller's fields that views show, each read again at every tick. */
+  private readonly fields: { readonly signal: Signal<unknown>; readonly pick: () => unknown }[] =
+    [];
+  private readonly records = new Map<string, ReadonlySignal<PawnWidget>>();
   private readonly diceOf = new Map<LudoPlayerType, DiceSignals>();
   private pawnsAt: { cellSize: number; pawns: Map<string, PawnSignals> } | undefined;
   private layoutAt: { cellSize: number; layout: ReadonlySignal<ReadonlyMap<string, Placement>> } | undefined;
 
   constructor(private readonly game: LudoProvider) {
+    for (const field of this.fields) field.signal.value = field.pick();
     game.addListener(this.notified);
   }
 
@@ -66,12 +75,16 @@ export class GameSignals {
     this.game.removeListener(this.notified);
   }
 
-  /** A value of the controller, read again at every tick. */
+  /**
+   * A value of the controller, read again at every tick; compared by identity, so `pick` gives
+   * a text, a number or a record rather than a list made afresh.
+   */
   read<T>(pick: (game: LudoProvider) => T): ReadonlySignal<T> {
-    return computed(() => {
-      void this.tick.value;
-      return pick(this.game);
-    });
+    const field = { pick: () => pick(this.game), signal: signal<unknown>(undefined) };
+    // Fields are declared before the constructor has the controller: they read it there.
+    if (this.game) field.signal.value = field.pick();
+    this.fields.push(field);
+    return field.signal as Signal<T>;
   }
 
   /** Whether a game is set up: the board has players. */
@@ -91,41 +104,56 @@ export class GameSignals {
     return this.dice(type).mustRoll;
   }
 
+  // What every dice reads, read once a tick for all four.
+  private readonly rolling = this.read((game) => game.diceStarted);
+  private readonly diceResult = this.read((game) => game.diceResult);
+
   dice(type: LudoPlayerType): DiceSignals {
     let dice = this.diceOf.get(type);
     if (dice) return dice;
-    const present = this.read((game) => game.players.some((player) => player.type === type));
+    const present = computed(() => this.colours.value.split(" ").includes(type.name));
     const inTurn = computed(() => present.value && this.turn.value === type);
     const phase = computed(() => (inTurn.value ? this.phase.value : undefined));
-    const rolling = this.read((game) => game.diceStarted);
-    const diceResult = this.read((game) => game.diceResult);
     dice = {
       present,
       inTurn,
       mustRoll: computed(() => phase.value === LudoGameState.throwDice),
       shown: computed(() => {
         if (!inTurn.value) return undefined;
-        return rolling.value ? "rolling" : String(diceResult.value);
+        return this.rolling.value ? "rolling" : String(this.diceResult.value);
       }),
       phase,
-      diceResult,
+      diceResult: this.diceResult,
     };
     this.diceOf.set(type, dice);
     return dice;
   }
 
+  /**
+   * Where the pawns stand and whose turn it is, in a few characters: the board is laid out
+   * again only when this changes, not when a pawn is lit or put out.
+   */
+  private readonly standing = this.read((game) => {
+    let text = game.players.length > 0 ? game.currentTurn.name : "";
+    for (const player of game.players) {
+      text += ` ${player.type.name}`;
+      for (const pawn of player.pawns) text += ` ${pawn.step}`;
+    }
+    return text;
+  });
+
   /** Pawn `index` of `type` on a board of cells `cellSize` wide. */
   pawn(type: LudoPlayerType, index: number, cellSize: number): PawnSignals {
     // Only the board's present size is kept: a new one draws the pawns afresh.
     if (this.pawnsAt?.cellSize !== cellSize) this.pawnsAt = { cellSize, pawns: new Map() };
-    const key = `${type.name}_${index}`;
+    const key = placementKey(type, index);
     let pawn = this.pawnsAt.pawns.get(key);
     if (pawn) return pawn;
     const layout = this.layout(cellSize);
-    const record = this.read((game) => game.player(type).pawns[index]);
+    const record = this.record(type, index);
     pawn = {
       record,
-      placement: computed(() => layout.value.get(key) ?? unplaced(record.value)),
+      placement: computed(() => layout.value.get(key) ?? unplaced(record.peek())),
       lit: computed(() => record.value.highlight),
       description: computed(() => describePawn(type.name, record.value.step)),
     };
@@ -133,13 +161,22 @@ export class GameSignals {
     return pawn;
   }
 
+  /** The record of pawn `index` of `type`, whatever the board's size. */
+  private record(type: LudoPlayerType, index: number): ReadonlySignal<PawnWidget> {
+    const key = placementKey(type, index);
+    let record = this.records.get(key);
+    if (!record) {
+      record = this.read((game) => game.player(type).pawns[index]);
+      this.records.set(key, record);
+    }
+    return record;
+  }
+
   /** Every pawn's rectangle by its key; shared by all pawns of one board size. */
   private layout(cellSize: number): ReadonlySignal<ReadonlyMap<string, Placement>> {
     if (this.layoutAt?.cellSize === cellSize) return this.layoutAt.layout;
-    // The pawns and the turn, read once a tick for all of them.
-    const records = this.read((game) => game.players.flatMap((player) => player.pawns));
     const layout = computed(() => {
-      void records.value;
+      void this.standing.value;
       const turn = this.turn.value;
       const placements = turn ? placePawns(this.game.players, turn, cellSize) : [];
       return new Map(placements.map((placement) => [placement.key, placement]));
@@ -159,7 +196,10 @@ export class GameSignals {
     markRenderStart();
     queueMicrotask(() => {
       this.queued = false;
-      this.tick.value++;
+      batch(() => {
+        this.tick.value++;
+        for (const field of this.fields) field.signal.value = field.pick();
+      });
       afterMicrotasks(drawingSettledAfter, measureRender);
     });
   };

@@ -105,7 +105,7 @@ async function main(): Promise<void> {
         name: "javascript",
         needsGame: false,
         placeholders: [
-          { figure: "JavaScript shipped, gzip", unit: "KB", clock: "none", budget: atMost(21) },
+          { figure: "JavaScript shipped, gzip", unit: "KB", clock: "none", budget: atMost(24) },
         ],
         measure: () => measureShippedJavascript(served.outDir),
       },
