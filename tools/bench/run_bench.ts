@@ -30,7 +30,10 @@ import { measureFirstScreen } from "./rows/first_screen.ts";
 import { measureFramePacing } from "./rows/frame_pacing.ts";
 import { measureLighthouse } from "./rows/lighthouse_scores.ts";
 import { measureMemoryGrowth } from "./rows/memory_growth.ts";
-import { measureShippedJavascript } from "./rows/shipped_javascript.ts";
+import {
+  measureShippedJavascript,
+  shippedJavascriptBudgetKb,
+} from "./rows/shipped_javascript.ts";
 import { measureTapLatency } from "./rows/tap_latency.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -105,7 +108,7 @@ async function main(): Promise<void> {
         name: "javascript",
         needsGame: false,
         placeholders: [
-          { figure: "JavaScript shipped, gzip", unit: "KB", clock: "none", budget: atMost(24) },
+          { figure: "JavaScript shipped, gzip", unit: "KB", clock: "none", budget: atMost(shippedJavascriptBudgetKb) },
         ],
         measure: () => measureShippedJavascript(served.outDir),
       },

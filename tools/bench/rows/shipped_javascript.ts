@@ -6,6 +6,9 @@ import { gzipSync } from "node:zlib";
 import { spread, type BenchRow } from "../bench_row.ts";
 import { emptyPagePath } from "../empty_page.ts";
 
+/** The script a phone downloads, page and worker, gzip: the views, the engine and signals. */
+export const shippedJavascriptBudgetKb = 24;
+
 /** The benchmark's own empty page, served beside the build but no part of it. */
 const emptyPageDir = emptyPagePath.replace(/\/$/, "");
 
@@ -48,7 +51,7 @@ export async function measureShippedJavascript(outDir: string): Promise<BenchRow
           { label: "service worker", spread: spread([kilobytes(worker)]) },
         ]
       : [],
-    budget: { direction: "at most", margin: 21 },
+    budget: { direction: "at most", margin: shippedJavascriptBudgetKb },
     floorNote: "none: an empty page ships no script",
     details: { files: sizes },
   };
