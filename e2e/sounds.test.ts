@@ -113,9 +113,9 @@ for (const failure of failures) {
 
       if (failure.asksForSounds) {
         // The sounds were asked for and failed, yet every walk reached its cell; each of the
-        // four files was asked for once, not at every play.
+        // four files was asked for once a game, not at every play: a new game asks again.
         expect(soundRequests()).toBeGreaterThan(0);
-        expect(soundRequests()).toBeLessThanOrEqual(4);
+        expect(soundRequests()).toBeLessThanOrEqual(2 * 4);
       } else {
         expect(await page.evaluate(() => typeof AudioContext)).toBe("undefined");
         expect(soundRequests()).toBe(0);

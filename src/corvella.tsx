@@ -4,7 +4,7 @@ import { LiveRegion } from "./platform/live_region";
 import { ScreenFrame } from "./platform/screen_frame";
 import { ScreenHost } from "./platform/screen_host";
 import { LudoScope } from "./screens/ludo_scope";
-import { SelectionRoute } from "./screens/route_table";
+import { StartRoute } from "./screens/route_table";
 import { LudoProvider } from "./services/ludo_provider";
 
 export function Corvella() {
@@ -12,7 +12,7 @@ export function Corvella() {
     <LudoScope create={() => new LudoProvider()}>
       <ScreenFrame>
         <LiveRegion label="Game news">
-          <ScreenHost home={() => <SelectionRoute />} />
+          <ScreenHost home={() => <StartRoute />} />
         </LiveRegion>
       </ScreenFrame>
     </LudoScope>

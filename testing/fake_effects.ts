@@ -1,7 +1,7 @@
 // Stand-ins for what the controller reaches out to: a clock whose time moves only when a test
 // or a tool moves it, a generator that yields what a test scripts, and sound cues that record
 // what was played. Handed to the controller's constructor; nothing global is touched.
-import type { GameClock, GameEffects, SoundCues } from "../src/services/game_effects.ts";
+import type { GameClock, GameEffects, GameStore, SoundCues } from "../src/services/game_effects.ts";
 import { seededRandom } from "./seeded_random.ts";
 
 interface Timer {
@@ -164,18 +164,39 @@ export function stepCuesOf(clock: GameClock, ms: number): () => Promise<void> {
   return () => new Promise<void>((resolve) => clock.after(ms, resolve));
 }
 
+/** A store that keeps its text in memory, as the phone's storage would between visits. */
+export class MemoryStore implements GameStore {
+  text: string | null = null;
+  writes = 0;
+
+  read(): string | null {
+    return this.text;
+  }
+
+  write(text: string): void {
+    this.writes++;
+    this.text = text;
+  }
+
+  clear(): void {
+    this.text = null;
+  }
+}
+
 /** A whole set of fakes, and the effects to hand to the controller. */
 export function fakeEffects(values: readonly number[] = []) {
   const clock = new FakeClock();
   const random = new ScriptedRandom(values);
   const sounds = new FakeSounds();
   const reported: unknown[] = [];
+  const store = new MemoryStore();
   const effects: GameEffects = {
     clock,
     random: random.next,
     sounds,
     afterPaint: framesOn(clock),
     reportError: (error) => reported.push(error),
+    store,
   };
-  return { clock, random, sounds, reported, effects };
+  return { clock, random, sounds, reported, store, effects };
 }

@@ -42,9 +42,9 @@ describe("the engine in plain Node", () => {
     expect(urls.some((url) => url.endsWith("/src/services/ludo_provider.ts"))).toBe(true);
     expect(urls.some((url) => url.endsWith("/src/model/ludo_rules.ts"))).toBe(true);
     expect(urls.filter(fromPreact)).toEqual([]);
-    expect(urls.filter((url) => /\/src\/(screens|platform\/(?!audio_player))/.test(url))).toEqual(
-      [],
-    );
+    expect(
+      urls.filter((url) => /\/src\/(screens|platform\/(?!audio_player|local_store))/.test(url)),
+    ).toEqual([]);
   }, 60_000);
 
   it("sees Preact where it is loaded, so the check above can fail", async () => {

@@ -18,7 +18,7 @@ import {
 } from "../src/constants";
 import type { LudoPlayer } from "../src/model/ludo_player";
 import { LudoProvider, type GameEffects } from "../src/services/ludo_provider";
-import { FakeClock, FakeSounds, framesOn, stepCuesOf } from "../testing/fake_effects";
+import { FakeClock, FakeSounds, MemoryStore, framesOn, stepCuesOf } from "../testing/fake_effects";
 import { seededRandom } from "../testing/seeded_random";
 
 export interface GameStats {
@@ -91,6 +91,7 @@ export async function playRandomGame(
     sounds,
     afterPaint: framesOn(clock),
     reportError: (error) => listenerErrors.push(error),
+    store: new MemoryStore(),
   });
   const startedAt = clock.now();
   try {

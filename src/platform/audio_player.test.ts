@@ -66,6 +66,7 @@ function host(parts: Partial<AudioHost> = {}): Partial<AudioHost> {
     AudioContext: FakeContext as unknown as AudioHost["AudioContext"],
     fetch: serve({}).fetch,
     gestures: undefined,
+    network: undefined,
     page: undefined,
     ...parts,
   };
@@ -301,4 +302,27 @@ describe("AudioPlayer", () => {
     player.play();
     expect(sources()).toHaveLength(1);
   });
+
+  it.each(["the network comes back", "a new game begins"])(
+    "asks again for a sound that failed once %s, and plays it",
+    async (chance) => {
+      const lengths: Record<string, number> = {};
+      const { fetch } = serve(lengths);
+      const network = new EventTarget();
+      const player = new AudioPlayer(
+        host({ fetch, network: network as unknown as AudioHost["network"] }),
+      );
+      expect(await player.load("move.wav")).toBeUndefined();
+      // Asked for once: until the next chance, a load of it does not ask again.
+      expect(await player.load("move.wav")).toBeUndefined();
+      expect(fetch).toHaveBeenCalledTimes(1);
+      lengths["move.wav"] = 20;
+      if (chance === "a new game begins") player.prepare();
+      else network.dispatchEvent(new Event("online"));
+      expect(await player.load("move.wav")).toBe(0.2);
+      expect(fetch).toHaveBeenCalledTimes(2);
+      player.play();
+      expect(sources()).toHaveLength(1);
+    },
+  );
 });

@@ -1,9 +1,9 @@
 // The one audio player of the app, on Web Audio. It holds one sound at a time: a new load
 // stops the sound it held, and a sound whose load was overtaken by a newer one never starts.
 // Where Web Audio is missing or a sound cannot be fetched or decoded in time, loads yield no
-// length, so cues complete at once. Each sound is fetched and decoded once, and a sound that
-// failed to arrive or to decode is not asked for again. While the browser holds audio back, sounds stay silent but
-// still yield their length, so a walk keeps its pace cell by cell.
+// length. Each sound is fetched and decoded once; one that failed to arrive or to decode is not
+// asked for again until the network comes back or a new game begins. While the browser holds
+// audio back, sounds stay silent but still yield their length.
 
 type AudioContextConstructor = new () => AudioContext;
 
@@ -17,6 +17,8 @@ export interface AudioHost {
     ((path: string) => Promise<Pick<Response, "ok" | "status" | "arrayBuffer">>) | undefined;
   /** Where the user's gestures arrive. */
   readonly gestures: Partial<EventSource> | undefined;
+  /** Told when the network comes back; undefined outside a page. */
+  readonly network: Pick<EventSource, "addEventListener"> | undefined;
   /** The page, told when it is shown again; undefined outside a page. */
   readonly page:
     (Pick<Document, "visibilityState"> & Pick<EventSource, "addEventListener">) | undefined;
@@ -33,6 +35,7 @@ function browserAudioHost(): AudioHost {
     AudioContext: scope.AudioContext ?? scope.webkitAudioContext,
     fetch: typeof fetch === "function" ? (path) => fetch(path) : undefined,
     gestures: globalThis as Partial<EventSource>,
+    network: typeof window === "undefined" ? undefined : window,
     page: typeof document === "undefined" ? undefined : document,
     setTimeout: (action, delayMs) => setTimeout(action, delayMs),
     clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
@@ -52,6 +55,8 @@ export class AudioPlayer {
   /** Sounds whose load outlasted `longestLoadMs` and is still under way. */
   private readonly late = new Set<string>();
   private readonly decoded = new Map<string, Promise<AudioBuffer>>();
+  /** Sounds that could not be fetched or decoded, asked for again at the next chance. */
+  private readonly failed = new Set<string>();
   private loadCount = 0;
   private latestLoad: Promise<number | undefined> | undefined;
   /** The sound of the latest load, until it has been started. */
@@ -60,6 +65,7 @@ export class AudioPlayer {
 
   constructor(host: Partial<AudioHost> = {}) {
     this.host = { ...browserAudioHost(), ...host };
+    this.host.network?.addEventListener("online", () => this.forgetFailures());
   }
 
   /**
@@ -79,6 +85,13 @@ export class AudioPlayer {
    */
   prepare(): void {
     this.audioContext();
+    // A new game: sounds that failed in the last one (a first visit gone offline) are tried again.
+    this.forgetFailures();
+  }
+
+  private forgetFailures(): void {
+    for (const path of this.failed) this.decoded.delete(path);
+    this.failed.clear();
   }
 
   /**
@@ -174,9 +187,11 @@ export class AudioPlayer {
           return response.arrayBuffer();
         })
         .then((bytes) => context.decodeAudioData(bytes));
-      // A file that is missing or is not audio stays so: it is asked for once, and every
-      // later cue of it completes at once, silent.
-      buffer.catch(() => undefined);
+      // Until the next chance to ask again, every later cue of it stays silent at once.
+      const asked = buffer;
+      asked.catch(() => {
+        if (this.decoded.get(path) === asked) this.failed.add(path);
+      });
       this.decoded.set(path, buffer);
     }
     return buffer;

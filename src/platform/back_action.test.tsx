@@ -1,37 +1,56 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/preact";
+import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useBackAction } from "./back_action";
+import { releaseLeftoverGuard, useBackAction } from "./back_action";
 
-/** A session history as the browser keeps it: traversals land later, with a popstate. */
+/**
+ * A session history as the browser keeps it: traversals land later, with a popstate. As
+ * browsers do, an entry from which the page added another without the user's doing is skipped
+ * by the system back. Index 0 is the page before the app: a back there leaves the app.
+ */
 class FakeHistory {
-  entries: unknown[] = [null];
-  index = 0;
+  entries: unknown[] = ["before the app", null];
+  skippable: boolean[] = [false, false];
+  index = 1;
   pushes = 0;
   backs = 0;
+  /** The user has just tapped: an entry added now is the user's doing. */
+  userActive = true;
   get state(): unknown {
     return this.entries[this.index];
   }
   get length(): number {
     return this.entries.length;
   }
+  get leftTheApp(): boolean {
+    return this.index === 0;
+  }
   pushState(state: unknown): void {
     this.pushes++;
+    if (!this.userActive) this.skippable[this.index] = true;
     this.entries.splice(this.index + 1, Infinity, state);
+    this.skippable.splice(this.index + 1, Infinity, false);
     this.index++;
   }
   /** The app's own back. */
   back(): void {
     this.backs++;
-    this.traverse();
+    this.traverse(this.index - 1);
+  }
+  forward(): void {
+    this.traverse(this.index + 1);
   }
   /** The system back action. */
   systemBack(): void {
-    this.traverse();
+    let to = this.index - 1;
+    while (to > 0 && this.skippable[to]) to--;
+    this.traverse(to);
   }
-  private traverse(): void {
-    if (this.index === 0) return;
-    this.index--;
+  private traverse(to: number): void {
+    if (to < 0 || to >= this.entries.length) return;
+    this.index = to;
+    if (to === 0) return;
     setTimeout(() => dispatchEvent(new PopStateEvent("popstate", { state: this.state })), 5);
   }
 }
@@ -86,9 +105,10 @@ describe("the back action", () => {
     await back();
     expect(screen).toHaveBeenCalledTimes(1);
     expect(popup).toHaveBeenCalledTimes(1);
-    // One guard entry all along, re-armed after each back: the app was never left.
-    expect(fake.length).toBe(2);
-    expect(fake.index).toBe(1);
+    // One guard entry all along, stepped onto again after each back: the app was never left.
+    expect(fake.length).toBe(3);
+    expect(fake.index).toBe(2);
+    expect(fake.pushes).toBe(1);
     expect(fake.backs).toBe(0);
   });
 
@@ -98,12 +118,12 @@ describe("the back action", () => {
     expect(fake.pushes).toBe(0);
 
     rerender(<Layer onBack={popup} active />);
-    expect(fake.index).toBe(1);
+    expect(fake.index).toBe(2);
     rerender(<Layer onBack={popup} active={false} />);
     await land();
     // The app took its entry away itself, and that back reached no one.
     expect(fake.backs).toBe(1);
-    expect(fake.index).toBe(0);
+    expect(fake.index).toBe(1);
     expect(popup).not.toHaveBeenCalled();
 
     // Opened again at once, before the own back has landed: the entry follows it.
@@ -111,9 +131,85 @@ describe("the back action", () => {
     rerender(<Layer onBack={popup} active={false} />);
     rerender(<Layer onBack={popup} active />);
     await land();
-    expect(fake.index).toBe(1);
+    expect(fake.index).toBe(2);
     await back();
     expect(popup).toHaveBeenCalledTimes(1);
+  });
+
+  it("closes every popup of a visit in turn, then lets back go, never adding an entry by itself", async () => {
+    // A screen that lets back go, and popups opened by taps one after another, each closed by
+    // its own back.
+    let open = (_: boolean) => {};
+    const closed = vi.fn(() => open(false));
+    function Popup() {
+      const [shown, setShown] = useState(false);
+      open = setShown;
+      return <Layer onBack={closed} active={shown} />;
+    }
+    render(<Popup />);
+    for (let popup = 1; popup <= 5; popup++) {
+      fake.userActive = true;
+      act(() => open(true));
+      fake.userActive = false;
+      await land();
+      await back();
+      // The popup closes and the entries settle.
+      await land();
+      await land();
+      expect(closed).toHaveBeenCalledTimes(popup);
+      expect(fake.leftTheApp).toBe(false);
+    }
+    await back();
+    expect(fake.leftTheApp).toBe(true);
+  });
+
+  it("on a screen that asks first, answers every back, a dialog opening and closing in turn", async () => {
+    fake.userActive = true;
+    const asked = vi.fn();
+    const dismissed = vi.fn();
+    const view = (dialogOpen: boolean) => (
+      <>
+        <Layer onBack={asked} />
+        <Layer onBack={dismissed} active={dialogOpen} />
+      </>
+    );
+    const { rerender } = render(view(false));
+    fake.userActive = false;
+    for (let round = 1; round <= 4; round++) {
+      await back();
+      rerender(view(true));
+      await land();
+      await back();
+      rerender(view(false));
+      await land();
+      expect([asked.mock.calls.length, dismissed.mock.calls.length]).toEqual([round, round]);
+      expect(fake.leftTheApp).toBe(false);
+    }
+    expect(fake.pushes).toBe(1);
+  });
+
+  it("takes up a guard entry left from before a reload instead of adding one", async () => {
+    fake.entries = ["before the app", null, { corvellaBackGuard: 1 }];
+    fake.skippable = [false, false, false];
+    fake.index = 2;
+    fake.userActive = false;
+    const asked = vi.fn();
+    render(<Layer onBack={asked} />);
+    await back();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(fake.pushes).toBe(0);
+    expect(fake.index).toBe(2);
+  });
+
+  it("on a screen that lets back go after a reload, takes the left guard away", async () => {
+    fake.entries = ["before the app", null, { corvellaBackGuard: 1 }];
+    fake.skippable = [false, false, false];
+    fake.index = 2;
+    releaseLeftoverGuard();
+    await land();
+    expect(fake.index).toBe(1);
+    await back();
+    expect(fake.leftTheApp).toBe(true);
   });
 
   it("hands the entry from one screen to the next without a traversal", async () => {

@@ -16,8 +16,10 @@ export interface DiceSignals {
   /** The colour is in play: the dice is drawn at all. */
   readonly present: ReadonlySignal<boolean>;
   readonly inTurn: ReadonlySignal<boolean>;
-  /** In turn and waiting for a roll: the rings show. */
+  /** In turn and in the phase of a roll: the rings and the arrow show. */
   readonly mustRoll: ReadonlySignal<boolean>;
+  /** In turn, and the game takes a roll now: none is under way and the turn is not passing. */
+  readonly takesRoll: ReadonlySignal<boolean>;
   /** The picture seen, "rolling" or the face; none out of turn. */
   readonly shown: ReadonlySignal<string | undefined>;
   /** The phase, for the dice in turn only. */
@@ -64,7 +66,8 @@ export class GameSignals {
   private readonly records = new Map<string, ReadonlySignal<PawnWidget>>();
   private readonly diceOf = new Map<LudoPlayerType, DiceSignals>();
   private pawnsAt: { cellSize: number; pawns: Map<string, PawnSignals> } | undefined;
-  private layoutAt: { cellSize: number; layout: ReadonlySignal<ReadonlyMap<string, Placement>> } | undefined;
+  private layoutAt:
+    { cellSize: number; layout: ReadonlySignal<ReadonlyMap<string, Placement>> } | undefined;
 
   constructor(private readonly game: LudoProvider) {
     for (const field of this.fields) field.signal.value = field.pick();
@@ -107,6 +110,7 @@ export class GameSignals {
   // What every dice reads, read once a tick for all four.
   private readonly rolling = this.read((game) => game.diceStarted);
   private readonly diceResult = this.read((game) => game.diceResult);
+  private readonly awaitingRoll = this.read((game) => game.awaitingRoll);
 
   dice(type: LudoPlayerType): DiceSignals {
     let dice = this.diceOf.get(type);
@@ -118,6 +122,7 @@ export class GameSignals {
       present,
       inTurn,
       mustRoll: computed(() => phase.value === LudoGameState.throwDice),
+      takesRoll: computed(() => inTurn.value && this.awaitingRoll.value),
       shown: computed(() => {
         if (!inTurn.value) return undefined;
         return this.rolling.value ? "rolling" : String(this.diceResult.value);

@@ -9,6 +9,7 @@ import { useElementSize } from "../platform/element_size";
 import { useFocusKeeper } from "../platform/focus_keeper";
 import { useGameSignals, useLudoProviderOnce } from "./ludo_scope";
 import { useScreenSize } from "../platform/screen_frame";
+import { useScreenWakeLock } from "../platform/wake_lock";
 import { assetUrl } from "./asset_url";
 import { GameAnnouncer } from "./game_announcer";
 import { useNavigation } from "./navigation";
@@ -160,6 +161,8 @@ export function MainScreen() {
   const blinkStart = useRef<BlinkStart>({ at: null }).current;
 
   useEffect(preloadPictures, []);
+  // The phone on the table stays awake for the whole game, not for its result.
+  useScreenWakeLock(hasGame && !finished);
 
   const _showBackDialog = () => setBackDialogOpen(true);
   useBackAction(_showBackDialog);
@@ -268,7 +271,12 @@ export function MainScreen() {
             <div class="result-overlay__column">
               <picture>
                 <source media={reducedMotion} srcset={assetUrl(thankYouStill)} />
-                <img class="result-overlay__picture" src={assetUrl(thankYouPicture)} alt="" />
+                <img
+                  class="result-overlay__picture"
+                  src={assetUrl(thankYouPicture)}
+                  alt=""
+                  draggable={false}
+                />
               </picture>
               <h2 class="result-overlay__line">
                 {winners.length === 1 ? "The Winner is: " : "The Winners are: "}

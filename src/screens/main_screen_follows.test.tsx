@@ -153,29 +153,30 @@ describe("the game screen", () => {
         red: [30, 44, 52, 55],
       },
     },
-  ])("shows what the controller holds at every wait of a game of $colours.length", async ({
-    colours,
-    steps,
-    seed,
-  }) => {
-    const { provider, clock } = openGame(colours, steps, seed);
-    let waits = 0;
-    for (let turn = 0; turn < 2000 && provider.gameState !== LudoGameState.finish; turn++) {
-      expect(pageShows(colours)).toEqual(controllerHolds(provider));
-      waits++;
-      // The lit pawn furthest on, so that games end.
-      const [lit] = provider.currentPlayer.pawns
-        .filter((pawn) => pawn.highlight)
-        .sort((a, b) => b.step - a.step);
-      if (provider.gameState === LudoGameState.pickPawn && lit) {
-        fireEvent.click(screen.getByRole("button", { name: pawnName(lit.type.name, lit.index) }));
-      } else {
-        fireEvent.click(screen.getByRole("button", { name: `${colourWord(provider.currentTurn.name)} dice` }));
+  ])(
+    "shows what the controller holds at every wait of a game of $colours.length",
+    async ({ colours, steps, seed }) => {
+      const { provider, clock } = openGame(colours, steps, seed);
+      let waits = 0;
+      for (let turn = 0; turn < 2000 && provider.gameState !== LudoGameState.finish; turn++) {
+        expect(pageShows(colours)).toEqual(controllerHolds(provider));
+        waits++;
+        // The lit pawn furthest on, so that games end.
+        const [lit] = provider.currentPlayer.pawns
+          .filter((pawn) => pawn.highlight)
+          .sort((a, b) => b.step - a.step);
+        if (provider.gameState === LudoGameState.pickPawn && lit) {
+          fireEvent.click(screen.getByRole("button", { name: pawnName(lit.type.name, lit.index) }));
+        } else {
+          fireEvent.click(
+            screen.getByRole("button", { name: `${colourWord(provider.currentTurn.name)} dice` }),
+          );
+        }
+        // Past the dice's rest, so that only the game decides what each control shows.
+        await clock.advance(diceDisabledMs + 100);
       }
-      // Past the dice's rest, so that only the game decides what each control shows.
-      await clock.advance(diceDisabledMs + 100);
-    }
-    expect(provider.gameState).toBe(LudoGameState.finish);
-    expect(waits).toBeGreaterThan(20);
-  });
+      expect(provider.gameState).toBe(LudoGameState.finish);
+      expect(waits).toBeGreaterThan(20);
+    },
+  );
 });

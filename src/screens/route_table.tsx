@@ -1,7 +1,7 @@
 // The route table: which screen each move between screens shows, and the controller's
 // operations that go with the move (a new game, a game left).
 import type { ComponentChildren } from "preact";
-import { useMemo } from "preact/hooks";
+import { useMemo, useState } from "preact/hooks";
 import { useReplaceScreen } from "../platform/screen_host";
 import { ChoosePlayerCountPage } from "./choose_player";
 import { useLudoProviderOnce } from "./ludo_scope";
@@ -31,6 +31,16 @@ function Routed({ children }: { children: ComponentChildren }) {
     };
   }, [game, replaceScreen]);
   return <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>;
+}
+
+/**
+ * The first screen: the game left on the phone, when there is one to take up (a reload, a page
+ * the phone threw away, the app opened again), else the selection screen.
+ */
+export function StartRoute() {
+  const game = useLudoProviderOnce();
+  const [restored] = useState(() => game.restoreGame());
+  return restored ? <GameRoute /> : <SelectionRoute />;
 }
 
 /** The selection screen, the app's home. */

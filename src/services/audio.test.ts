@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeClock, framesOn } from "../../testing/fake_effects";
-import { Audio, SoundCuePlayer } from "./audio";
+import { Audio, SoundCuePlayer, cueLengthsMs } from "./audio";
 import { LudoProvider } from "./ludo_provider";
 import { green, placePawns, red } from "./test_game";
 
@@ -66,22 +66,54 @@ describe("Audio", () => {
   it.each<[string, Load]>([
     ["a sound of unknown length", () => Promise.resolve(undefined)],
     ["a load that fails", () => Promise.reject(new Error("offline"))],
+    ["a load that never ends", () => new Promise(() => undefined)],
     ["a load that throws", () => {
       throw new Error("broken player");
     }],
-  ])("completes at once, without failing, after %s", async (_, load) => {
+  ])("takes the step's own length, silent and without failing, after %s", async (_, load) => {
     const clock = new FakeClock();
     const fake = playerAnswering(load);
     const cueState = watch(new SoundCuePlayer(() => fake.player, clock).playMove());
-    await clock.advance(0);
+    await clock.advance(cueLengthsMs.playMove - 1);
+    expect(cueState).toEqual({ done: false, failed: false });
+    await clock.advance(1);
     expect(cueState).toEqual({ done: true, failed: false });
+    expect(fake.started).toEqual([]);
   }); // prettier-ignore
 
-  it("completes at once where there is no Web Audio", async () => {
+  it("leaves a sound that comes after its cue's length unheard, and plays it when ready", async () => {
     const clock = new FakeClock();
-    const cueState = watch(Audio.success());
-    await clock.settle();
-    expect(cueState.done).toBe(true);
+    let arrives = 500;
+    const fake = playerAnswering(
+      () => new Promise((resolve) => clock.after(arrives, () => resolve(0.2))),
+    );
+    const cues = new SoundCuePlayer(() => fake.player, clock);
+    const late = watch(cues.playMove());
+    await clock.advance(cueLengthsMs.playMove);
+    expect(late.done).toBe(true);
+    await clock.advance(1000);
+    expect(fake.started).toEqual([]);
+    // Ready at once the next time: it sounds, and the cue lasts as long as the sound.
+    arrives = 0;
+    const ready = watch(cues.playMove());
+    await clock.advance(199);
+    expect(fake.started).toHaveLength(1);
+    expect(ready.done).toBe(false);
+    await clock.advance(1);
+    expect(ready.done).toBe(true);
+  });
+
+  it("takes its own length where there is no Web Audio", async () => {
+    vi.useFakeTimers();
+    try {
+      const cueState = watch(Audio.success());
+      await vi.advanceTimersByTimeAsync(cueLengthsMs.success - 1);
+      expect(cueState.done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(cueState.done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("paces a walk of three cells with three step cues in a row, each loading anew", async () => {

@@ -1,6 +1,17 @@
 import { AudioPlayer } from "../platform/audio_player";
 import { browserClock, type GameClock, type SoundCues } from "./game_effects";
 
+/**
+ * Each cue's own length in ms, the length of its sound: a cue that cannot sound (missing, slow,
+ * refused, still loading) takes as long as it would have sounded, so a walk goes cell by cell.
+ */
+export const cueLengthsMs = {
+  rollDice: 1000,
+  playMove: 200,
+  playKill: 1050,
+  success: 1100,
+} as const;
+
 /** The four sound cues on one audio player, timed on `clock`. */
 export class SoundCuePlayer implements SoundCues {
   constructor(
@@ -10,33 +21,49 @@ export class SoundCuePlayer implements SoundCues {
   ) {}
 
   rollDice(): Promise<void> {
-    return this.cue("assets/sounds/roll_the_dice.mp3");
+    return this.cue("assets/sounds/roll_the_dice.mp3", cueLengthsMs.rollDice);
   }
 
   playMove(): Promise<void> {
-    return this.cue("assets/sounds/move.wav");
+    return this.cue("assets/sounds/move.wav", cueLengthsMs.playMove);
   }
 
   playKill(): Promise<void> {
-    return this.cue("assets/sounds/laugh.mp3");
+    return this.cue("assets/sounds/laugh.mp3", cueLengthsMs.playKill);
   }
 
   success(): Promise<void> {
-    return this.cue("assets/sounds/success.mp3");
+    return this.cue("assets/sounds/success.mp3", cueLengthsMs.success);
   }
 
-  /** Never fails: a walk waits for its step cues, so a sound that cannot play ends at once. */
-  private async cue(asset: string): Promise<void> {
+  /**
+   * Never fails. A sound that is ready within the cue's own length starts and the cue lasts as
+   * long as it sounds; one that is not ready by then stays silent, and the cue ends with its
+   * own length.
+   */
+  private async cue(asset: string, lengthMs: number): Promise<void> {
+    const ownLength = new Promise<null>((resolve) =>
+      this.clock.after(lengthMs, () => resolve(null)),
+    );
     let seconds: number | undefined;
     try {
       const player = this.player();
       const loading = player.load(asset);
-      seconds = await loading;
-      player.play(loading);
+      const ready = loading.then(
+        (length) => ({ length }),
+        () => ({ length: undefined }),
+      );
+      const loaded = await Promise.race([ready, ownLength]);
+      if (loaded === null) return;
+      seconds = loaded.length;
+      if (seconds !== undefined && seconds > 0 && Number.isFinite(seconds)) player.play(loading);
     } catch {
+      seconds = undefined;
+    }
+    if (seconds === undefined || !(seconds > 0) || !Number.isFinite(seconds)) {
+      await ownLength;
       return;
     }
-    if (seconds === undefined || !(seconds > 0) || !Number.isFinite(seconds)) return;
     await new Promise<void>((resolve) => this.clock.after(seconds * 1000, resolve));
   }
 }

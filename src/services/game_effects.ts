@@ -15,6 +15,14 @@ export interface SoundCues {
   success(): Promise<void>;
 }
 
+/** Where a game in progress is kept between visits; it keeps one text at a time. */
+export interface GameStore {
+  /** The text kept, or null when there is none, or it is too old to take up. */
+  read(): string | null;
+  write(text: string): void;
+  clear(): void;
+}
+
 export interface GameEffects {
   /** Uniform draws in [0, 1), for the dice and the automatic pick. */
   readonly random: () => number;
@@ -27,6 +35,7 @@ export interface GameEffects {
   readonly afterPaint: (action: () => void) => void;
   /** Where an error of a listener goes, outside the game's own flow. */
   readonly reportError: (error: unknown) => void;
+  readonly store: GameStore;
 }
 
 /** The browser's timers. */

@@ -20,6 +20,8 @@ import {
   stepLimitFor,
   targetCell,
 } from "../model/ludo_rules";
+import { parseSavedGame, savedGameVersion, type SavedGame } from "../model/saved_game";
+import { LocalStore } from "../platform/local_store";
 import { Audio } from "./audio";
 import { afterBrowserPaint, browserClock, type GameClock, type GameEffects } from "./game_effects";
 
@@ -31,6 +33,8 @@ export const turnChangeDelayMs = 500;
 export const winCheckDelayMs = 510;
 /** From a dice tap to the roll: the rolling animation's length. */
 export const rollDelayMs = 1500;
+/** How long a game left on the phone can be taken up again. */
+export const savedGameLifetimeMs = 24 * 60 * 60 * 1000;
 
 export type Listener = () => void;
 
@@ -47,6 +51,7 @@ const browserEffects: GameEffects = {
     queueMicrotask(() => {
       throw error;
     }),
+  store: new LocalStore("corvella.game", savedGameLifetimeMs),
 };
 
 /** The game controller: the whole state of one game, and the operations the screens call. */
@@ -66,6 +71,11 @@ export class LudoProvider {
    * when they start and do nothing once it has moved on, so they never touch the next game.
    */
   private generation = 0;
+  /** Turn changes and win checks asked for and not yet made. */
+  private turnPasses = 0;
+  private winChecks = 0;
+  /** What was last kept on the phone, so that the same game is not written again. */
+  private kept: string | null = null;
   private readonly effects: GameEffects;
 
   constructor(effects: Partial<GameEffects> = {}) {
@@ -94,6 +104,20 @@ export class LudoProvider {
     return clampRoll(this.storedRoll);
   }
 
+  /**
+   * Whether the colour in turn may roll now: the phase asks for a roll, and no roll, walk or
+   * turn change is under way.
+   */
+  get awaitingRoll(): boolean {
+    return (
+      this.state === LudoGameState.throwDice &&
+      this.players.length > 0 &&
+      !this.diceStarted &&
+      !this.isMoving &&
+      this.turnPasses === 0
+    );
+  }
+
   /** The player in turn; a detached green player with every pawn in the yard if none is. */
   get currentPlayer(): LudoPlayer {
     return this.player(this.currentTurn);
@@ -101,6 +125,9 @@ export class LudoProvider {
 
   resetState(): void {
     this.generation++;
+    this.turnPasses = 0;
+    this.winChecks = 0;
+    this.forgetGame();
     this.isMoving = false;
     this.stopMoving = false;
     this.state = LudoGameState.throwDice;
@@ -118,6 +145,7 @@ export class LudoProvider {
       if (selected.includes(type)) this.players.push(new LudoPlayer(type));
     }
     if (this.players.length > 0) this.currentTurn = this.players[0].type;
+    this.keepGameAtRest();
   }
 
   /** The player of colour `type`; a new, unlisted green player if that colour is not in play. */
@@ -127,7 +155,11 @@ export class LudoProvider {
 
   /** Passes the turn after a short pause. */
   nextTurn(): void {
-    this.after(turnChangeDelayMs, () => this.passTurn());
+    this.turnPasses++;
+    this.after(turnChangeDelayMs, () => {
+      this.turnPasses--;
+      this.passTurn();
+    });
   }
 
   /** The colour in play after `type` that has not finished. */
@@ -142,11 +174,19 @@ export class LudoProvider {
   /** The game screen starts with nobody finished. */
   clearWinners(): void {
     this.winners.length = 0;
+    this.keepGameAtRest();
   }
 
-  /** Starts a roll for the colour in turn; the result comes after the dice has rolled. */
-  async throwDice(): Promise<void> {
-    if (this.state !== LudoGameState.throwDice) return;
+  /**
+   * Starts a roll for the colour in turn; the result comes after the dice has rolled. Given
+   * the colour whose dice was tapped, it rolls only for that colour. A roll is taken only
+   * while the game waits for one: timers that fire late (a page frozen for a while) may let a
+   * dice be tapped while the turn is about to pass, and that tap must not roll for the next
+   * colour.
+   */
+  async throwDice(type?: LudoPlayerType): Promise<void> {
+    if (!this.awaitingRoll) return;
+    if (type !== undefined && type !== this.currentTurn) return;
     const roller = this.playerInPlay(this.currentTurn);
     if (!roller) return;
     this.diceStarted = true;
@@ -158,7 +198,7 @@ export class LudoProvider {
       return;
     }
     roller.highlightAllPawns(false);
-    this.after(rollDelayMs, () => this.roll());
+    this.after(rollDelayMs, () => this.roll(roller));
   }
 
   /**
@@ -188,6 +228,8 @@ export class LudoProvider {
     this.state = LudoGameState.moving;
     this.currentPlayer.highlightAllPawns(false);
     const mover = this.player(type);
+    // A walk cut off (a reload, a page thrown away) is finished when the game is taken up.
+    if (type === this.currentTurn) this.keepGame({ index, stepLimit });
 
     let first = true;
     let painted = false;
@@ -216,6 +258,7 @@ export class LudoProvider {
       this.isMoving = false;
       void this.effects.sounds.playKill();
       this.notifyListeners();
+      this.keepGameAtRest();
       return;
     }
 
@@ -230,9 +273,14 @@ export class LudoProvider {
     }
     this.notifyListeners();
 
-    this.after(winCheckDelayMs, () => this.validateWin(type));
+    this.winChecks++;
+    this.after(winCheckDelayMs, () => {
+      this.winChecks--;
+      this.validateWin(type);
+    });
     this.isMoving = false;
     this.notifyListeners();
+    this.keepGameAtRest();
   }
 
   /** Sends back every pawn of another colour on the walk's last cell, unless it is safe. */
@@ -254,8 +302,11 @@ export class LudoProvider {
     }
     if (onlyOneColorLeft(this.players, this.winners)) {
       this.state = LudoGameState.finish;
+      this.forgetGame();
       this.notifyListeners();
+      return;
     }
+    this.keepGameAtRest();
   }
 
   addListener(listener: Listener): void {
@@ -283,9 +334,15 @@ export class LudoProvider {
     this.listeners.clear();
   }
 
-  private roll(): void {
-    const roller = this.playerInPlay(this.currentTurn);
-    if (!roller) return;
+  /** The roll of `roller`'s dice; it changes nothing once the turn is no longer its own. */
+  private roll(roller: LudoPlayer): void {
+    const inTurn = this.playerInPlay(this.currentTurn);
+    if (!inTurn) return;
+    if (inTurn !== roller) {
+      this.diceStarted = false;
+      this.notifyListeners();
+      return;
+    }
 
     this.diceStarted = false;
     // A tap in the moment between the turn passing and the win check ending the game must
@@ -317,9 +374,13 @@ export class LudoProvider {
       if (givesAnotherRoll(r)) this.state = LudoGameState.throwDice;
       else this.nextTurn();
     }
+    this.keepGameAtRest();
   }
 
   private passTurn(): void {
+    // A turn change that comes after the win check ended the game (both late, in any order)
+    // must not open it again.
+    if (this.state === LudoGameState.finish) return;
     if (nobodyLeftToPlay(this.players, this.winners)) {
       this.state = LudoGameState.finish;
       this.notifyListeners();
@@ -328,6 +389,83 @@ export class LudoProvider {
     this.currentTurn = nextColorInTurn(this.players, this.winners, this.currentTurn);
     this.state = LudoGameState.throwDice;
     this.notifyListeners();
+    this.keepGameAtRest();
+  }
+
+  /**
+   * Takes up the game kept on the phone, if there is one this version can read: the same
+   * colours, pawns, turn, phase, roll and finishing order. A roll that was cut off is the
+   * player's to make again; a walk that was cut off is walked to its target cell. Gives
+   * whether there was such a game; anything else kept is dropped without a word.
+   */
+  restoreGame(): boolean {
+    const saved = parseSavedGame(this.effects.store.read());
+    if (!saved) {
+      this.forgetGame();
+      return false;
+    }
+    this.resetState();
+    for (const kept of saved.players) {
+      const type = LudoPlayerType.values.find((value) => value.name === kept.colour)!;
+      const player = new LudoPlayer(type);
+      kept.steps.forEach((step, index) => {
+        void player.movePawn(index, step);
+        player.highlightPawn(index, kept.highlights[index]);
+      });
+      this.players.push(player);
+    }
+    const typeNamed = (name: string) => this.players.find((p) => p.type.name === name)!.type;
+    this.winners.push(...saved.winners.map(typeNamed));
+    this.currentTurn = typeNamed(saved.currentTurn);
+    this.storedRoll = saved.roll;
+    this.state = saved.phase === "pickPawn" ? LudoGameState.pickPawn : LudoGameState.throwDice;
+    this.notifyListeners();
+    // The walk goes again from where it began, to the cell it was heading for.
+    if (saved.walk) void this.move(this.currentTurn, saved.walk.index, saved.walk.stepLimit);
+    else this.keepGame(null);
+    return true;
+  }
+
+  /** The game as it is kept on the phone. */
+  private savedGame(walk: SavedGame["walk"]): SavedGame {
+    return {
+      version: savedGameVersion,
+      players: this.players.map((player) => ({
+        colour: player.type.name,
+        steps: player.pawns.map((pawn) => pawn.step),
+        highlights: player.pawns.map((pawn) => pawn.highlight),
+      })),
+      currentTurn: this.currentTurn.name,
+      phase: this.state === LudoGameState.pickPawn ? "pickPawn" : "throwDice",
+      roll: this.diceResult,
+      winners: this.winners.map((winner) => winner.name),
+      walk,
+    };
+  }
+
+  /** Keeps the game on the phone, unless it is the one kept already. */
+  private keepGame(walk: SavedGame["walk"]): void {
+    if (this.players.length === 0) return;
+    const text = JSON.stringify(this.savedGame(walk));
+    if (text === this.kept) return;
+    this.kept = text;
+    this.effects.store.write(text);
+  }
+
+  /**
+   * Keeps the game once it waits for a player, with nothing under way that a reload would
+   * lose: a roll asked for, a pick to make.
+   */
+  private keepGameAtRest(): void {
+    const waitsForPick = this.state === LudoGameState.pickPawn && !this.isMoving;
+    if (!this.awaitingRoll && !waitsForPick) return;
+    if (this.turnPasses > 0 || this.winChecks > 0 || this.diceStarted) return;
+    this.keepGame(null);
+  }
+
+  private forgetGame(): void {
+    this.kept = null;
+    this.effects.store.clear();
   }
 
   private playerInPlay(type: LudoPlayerType): LudoPlayer | undefined {

@@ -30,10 +30,7 @@ import { measureFirstScreen } from "./rows/first_screen.ts";
 import { measureFramePacing } from "./rows/frame_pacing.ts";
 import { measureLighthouse } from "./rows/lighthouse_scores.ts";
 import { measureMemoryGrowth } from "./rows/memory_growth.ts";
-import {
-  measureShippedJavascript,
-  shippedJavascriptBudgetKb,
-} from "./rows/shipped_javascript.ts";
+import { measureShippedJavascript, shippedJavascriptBudgetKb } from "./rows/shipped_javascript.ts";
 import { measureTapLatency } from "./rows/tap_latency.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -108,7 +105,12 @@ async function main(): Promise<void> {
         name: "javascript",
         needsGame: false,
         placeholders: [
-          { figure: "JavaScript shipped, gzip", unit: "KB", clock: "none", budget: atMost(shippedJavascriptBudgetKb) },
+          {
+            figure: "JavaScript shipped, gzip",
+            unit: "KB",
+            clock: "none",
+            budget: atMost(shippedJavascriptBudgetKb),
+          },
         ],
         measure: () => measureShippedJavascript(served.outDir),
       },

@@ -56,7 +56,15 @@ function colourLayerOf(players: readonly LudoPlayer[], type: LudoPlayerType) {
 const turnLayerOf = (players: readonly LudoPlayer[]) => pawnLayer + players.length;
 
 /** A colour's pawns in their layer, by pawn number: a stable order keeps each pawn's glide. */
-function PawnLayer({ type, layer, cellSize }: { type: LudoPlayerType; layer: number; cellSize: number }) {
+function PawnLayer({
+  type,
+  layer,
+  cellSize,
+}: {
+  type: LudoPlayerType;
+  layer: number;
+  cellSize: number;
+}) {
   return (
     <div class={`board__pawns board__pawns--${type.name}`} style={{ "--layer": layer }}>
       {Array.from({ length: pawnCount }, (_, index) => (
@@ -92,6 +100,7 @@ function WinnerCrowns({ boardSide, cellSize, layer }: QuadrantLayer) {
           <img
             class="board__crown-picture"
             src={assetUrl(crownPictures[place])}
+            draggable={false}
             alt={`${colourWord(winner.name)} finished ${placeWords[place]}`}
           />
         </div>

@@ -75,7 +75,7 @@ export function DiceWidget({ color, type }: { color: number; type: LudoPlayerTyp
   // drawn) instead; the screen then moves focus on, and losing it the button is hidden.
   const leaving = useComputed(() => !dice.inTurn.value && hasFocus.value);
   const hidden = useComputed(() => !dice.inTurn.value && !hasFocus.value);
-  const disabled = useComputed(() => !isEnabled.value || !dice.mustRoll.value);
+  const disabled = useComputed(() => !isEnabled.value || !dice.takesRoll.value);
   const buttonClass = useComputed(() =>
     isEnabled.value ? "dice__button" : "dice__button dice__button--resting",
   );
@@ -83,7 +83,7 @@ export function DiceWidget({ color, type }: { color: number; type: LudoPlayerTyp
     diceDescription(
       { phase: dice.phase.value, shown: dice.shown.value },
       dice.diceResult.value,
-      isEnabled.value,
+      isEnabled.value && dice.takesRoll.value,
     ),
   );
   if (!dice.present.value) return <div class="dice dice--absent" />;
@@ -94,7 +94,8 @@ export function DiceWidget({ color, type }: { color: number; type: LudoPlayerTyp
   const onTap = () => {
     if (!isEnabled.peek()) return;
     isEnabled.value = false;
-    void game.throwDice();
+    // The roll is this colour's alone: the controller ignores it once the turn has moved on.
+    void game.throwDice(type);
     game.clock.after(diceDisabledMs, () => {
       isEnabled.value = true;
     });
