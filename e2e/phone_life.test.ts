@@ -25,7 +25,10 @@ const keptGame = (page: Page) =>
 
 test.describe("the back action", () => {
   test("closes every popup of a visit in turn and stays, then leaves", async ({ page }) => {
+    // A page of history before the app's own, so that a back that leaves the app shows in the
+    // address; it has loaded in full, or leaving it would cut its requests short.
     await page.goto("/");
+    await page.waitForLoadState("networkidle");
     const game = await GameDriver.open(page, { path: "/?from=elsewhere", clock: "real" });
     const menu = page.getByRole("menu");
     const openMenu = async () => {
