@@ -25,7 +25,9 @@ const tokenColours: Record<string, Colour> = {
 
 export async function drawnPawns(page: Page): Promise<DrawnPawn[]> {
   const raw = await page.evaluate(() => {
-    const board = document.querySelector(".board") as HTMLElement;
+    const board = document.querySelector<HTMLElement>(".board");
+    // The screen was replaced meanwhile: no board, no pawns.
+    if (!board) return [];
     const cellSize = board.clientWidth / 15;
     const cells = (length: string) => Math.round((parseFloat(length) / cellSize) * 1000) / 1000;
     return [...board.querySelectorAll<HTMLElement>(".board__pawn")].map((element) => {

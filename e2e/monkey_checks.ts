@@ -33,7 +33,7 @@ const diceCardColours: Record<string, Colour> = {
   "rgb(13, 71, 161)": "blue",
 };
 
-export async function boardState(page: Page): Promise<BoardState> {
+export async function boardState(page: Page, tries = 3): Promise<BoardState> {
   const shown = await page.evaluate(() => ({
     selection: document.querySelectorAll(".choose").length,
     game: document.querySelectorAll(".board").length,
@@ -52,7 +52,11 @@ export async function boardState(page: Page): Promise<BoardState> {
   );
   const steps: Partial<Record<Colour, number[]>> = {};
   if (screen === "game") {
-    for (const pawn of await drawnPawns(page)) {
+    const pawns = await drawnPawns(page);
+    // The screen changed between the two looks (a replacement runs at the browser's frame):
+    // look again, at the screen as it is now.
+    if (pawns.length === 0 && tries > 1) return boardState(page, tries - 1);
+    for (const pawn of pawns) {
       (steps[pawn.colour] ??= []).push(stepAt(pawn.colour, pawn.cell.x, pawn.cell.y));
     }
     for (const list of Object.values(steps)) list.sort((a, b) => a - b);
