@@ -69,6 +69,8 @@ test.describe("a listener hears", () => {
     expect((await heardLines(page)).slice(before)).toEqual([
       "Green rolled 3.",
       "Green pawn 2 moved 3 cells: 40 steps to go. Green captured Yellow pawn 2. A capture: Green rolls again.",
+      // The dice, which had focus from the tap, takes the roll again: it says so.
+      "Green dice: press to roll.",
     ]);
     await expect(page.getByRole("img", { name: "Yellow pawn 2" })).toHaveAccessibleDescription(
       "in the yard",

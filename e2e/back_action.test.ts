@@ -74,14 +74,14 @@ test.describe("the back action", () => {
     });
     await expect(game.dice("green")).toBeVisible();
     await page.waitForTimeout(500);
-    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
     await expect(page.locator(".screen-host")).toHaveCount(1);
     await game.back();
     await expect(game.dialog("Confirm")).toBeVisible();
     await game.dialog("Confirm").getByRole("button", { name: "Yes" }).click();
     await expect(game.playButton()).toBeVisible();
     await page.waitForTimeout(300);
-    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
   });
 
   test("on the selection screen is not intercepted", async ({ page }) => {
@@ -92,7 +92,7 @@ test.describe("the back action", () => {
     await page.getByRole("button", { name: "GREEN", exact: true }).click();
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
-    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
   });
 
   test.describe("with a popup open closes the popup and stays in the app", () => {
@@ -125,7 +125,7 @@ test.describe("the back action", () => {
         name: "the error dialog",
         open: async (page) => {
           await page.getByRole("button", { name: "PLAY", exact: true }).click();
-          const dialog = page.getByRole("dialog", { name: "Error" });
+          const dialog = page.getByRole("alertdialog", { name: "Error" });
           await expect(dialog).toBeVisible();
           return dialog;
         },

@@ -121,11 +121,11 @@ test.describe("by keyboard alone", () => {
       expect(heard.filter((s) => s === `Green pawn ${number} left the yard.`)).toHaveLength(1);
       expect(heard.filter((s) => s === `Green pawn ${number} reached home.`)).toHaveLength(1);
     }
-    expect(heard.slice(-4)).toEqual([
+    // The places are the result's to tell, as it opens with focus.
+    expect(heard.slice(-3)).toEqual([
       expect.stringMatching(/^Green pawn \d reached home\.$/),
       "Green finished first.",
       "Game over.",
-      "First: Green.",
     ]);
 
     await page.keyboard.press("Enter");
@@ -176,7 +176,7 @@ test.describe("by keyboard alone", () => {
     await expect.poll(() => focusedName(page)).toBe("Green dice");
     await rollByKeyboard(game, 4); // nothing out: the turn passes 500 ms from now
     await expect(game.dice("green")).toHaveAccessibleDescription(
-      "Shows 4. Resting: it takes a roll in a moment.",
+      "Shows 4. Resting, takes a roll in a moment.",
     );
     await page.keyboard.press("Escape");
     await expect(game.dialog("Confirm")).toBeVisible();
@@ -233,7 +233,7 @@ test.describe("by keyboard alone", () => {
     // With nothing open, Escape on the selection screen does nothing, as back is not kept there.
     await page.keyboard.press("Escape");
     await expect(game.playButton()).toBeVisible();
-    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
     expect(await focusedName(page)).toBe("GREEN");
   });
 });

@@ -213,7 +213,7 @@ export class GameDriver {
     return this.page.getByRole("button", { name: "PLAY AGAIN", exact: true });
   }
   dialog(title: "Error" | "Confirm"): Locator {
-    return this.page.getByRole("dialog", { name: title });
+    return this.page.getByRole("alertdialog", { name: title });
   }
 
   /** A tap on a touch screen, a click elsewhere. */

@@ -235,7 +235,8 @@ describe("announce", () => {
         { green: [56, 56, 56, 56], red: yard },
         { turn: "red", winners: ["green"], state: "finish" },
       ),
-      ["Green finished first.", "Game over. First: Green."],
+      // The places are the result overlay's to tell.
+      ["Green finished first.", "Game over."],
     ],
     [
       "the end of a game of four",
@@ -247,7 +248,7 @@ describe("announce", () => {
         { green: [56, 56, 56, 56], yellow: yard, blue: [56, 56, 56, 56], red: [56, 56, 56, 56] },
         { turn: "yellow", winners: ["red", "blue", "green"], state: "finish" },
       ),
-      ["Green finished third.", "Game over. First: Red. Second: Blue. Third: Green."],
+      ["Green finished third.", "Game over."],
     ],
     ["the game being left", game(two), noGame, []],
   ])("%s", (_, before, after, sentences) => {

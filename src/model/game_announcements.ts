@@ -103,6 +103,62 @@ export function describePawn(colour: PlayerColorName, step: number): string {
   return toGo;
 }
 
+/**
+ * What moving `pawn` of `colour` by `roll` would do, in a few words: "leaves the yard",
+ * "reaches home", "to 47 steps to go, captures Blue pawn 2", "to 40 steps to go, on a safe
+ * cell". `players` are the pawns of every colour as they stand.
+ */
+export function describeMove(
+  players: readonly PlayerSnapshot[],
+  colour: PlayerColorName,
+  step: number,
+  roll: number,
+): string {
+  const to = step < 0 ? 0 : step + roll;
+  if (to > homeStep) return "it cannot go so far";
+  const outcome: string[] = [];
+  if (step < 0) outcome.push("leaves the yard");
+  else if (isHome({ step: to })) return "reaches home";
+  else outcome.push(`to ${describePawn(colour, to)}`);
+  const target = playerPaths[colour][to];
+  if (!isSafeCell(target)) {
+    const victims = players.flatMap((player) =>
+      player.colour === colour
+        ? []
+        : player.pawns.flatMap((pawn, index) => {
+            if (pawn.step < 0) return [];
+            const cell = playerPaths[player.colour][pawn.step];
+            return cell[0] === target[0] && cell[1] === target[1]
+              ? [pawnName(player.colour, index)]
+              : [];
+          }),
+    );
+    if (victims.length > 0) outcome.push(`captures ${andList(victims)}`);
+  }
+  return outcome.join(", ");
+}
+
+/**
+ * The whole board in a sentence a colour: where each colour's pawns stand, as a player who
+ * cannot see the board asks for it.
+ */
+export function describeBoard(game: Pick<GameSnapshot, "players" | "currentTurn">): string[] {
+  return game.players.map((player) => {
+    const inYard = player.pawns.filter((pawn) => pawn.step < 0).length;
+    const home = player.pawns.filter((pawn) => isHome(pawn)).length;
+    const parts: string[] = [];
+    if (inYard > 0) parts.push(`${inYard} in the yard`);
+    player.pawns.forEach((pawn, index) => {
+      if (pawn.step >= 0 && !isHome(pawn)) {
+        parts.push(`pawn ${index + 1} ${describePawn(player.colour, pawn.step)}`);
+      }
+    });
+    if (home > 0) parts.push(`${home} home`);
+    const turn = player.colour === game.currentTurn ? " (in turn)" : "";
+    return `${colourWord(player.colour)}${turn}: ${andList(parts)}.`;
+  });
+}
+
 export const placeWords = ["first", "second", "third"] as const;
 
 /** "1", "1 or 2", "1, 2 or 4". */
@@ -239,10 +295,8 @@ export function announce(before: GameSnapshot, after: GameSnapshot): Announcemen
   });
 
   if (after.gameState === "finish" && before.gameState !== "finish") {
-    const lines = after.winners
-      .slice(0, placeWords.length)
-      .map((winner, place) => `${capitalise(placeWords[place])}: ${colourWord(winner)}.`);
-    sentences.push(["Game over.", ...lines].join(" "));
+    // The places are the result's to tell: it opens with focus, heard as its heading and them.
+    sentences.push("Game over.");
   } else if (
     after.gameState !== "finish" &&
     after.currentTurn !== before.currentTurn &&

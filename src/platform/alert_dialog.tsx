@@ -8,6 +8,7 @@ import { useBackAction } from "./back_action";
 export function AlertDialog({
   open,
   labelledBy,
+  describedBy,
   class: className,
   onDismiss,
   children,
@@ -15,6 +16,8 @@ export function AlertDialog({
   open: boolean;
   /** id of the element holding the dialog's title. */
   labelledBy: string;
+  /** ids of the elements holding what it asks or warns, told when it opens. */
+  describedBy: string;
   class: string;
   onDismiss: () => void;
   children: ComponentChildren;
@@ -43,7 +46,9 @@ export function AlertDialog({
     <dialog
       ref={dialog}
       class={`alert-dialog ${className}`}
+      role="alertdialog"
       aria-labelledby={labelledBy}
+      aria-describedby={describedBy}
       onCancel={(event) => {
         event.preventDefault();
         onDismiss();

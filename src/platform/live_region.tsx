@@ -8,6 +8,8 @@ import { useContext, useMemo, useRef } from "preact/hooks";
 export interface LiveRegionSpeaker {
   /** Adds one line, made of `sentences`, after the lines said before. */
   say(sentences: readonly string[]): void;
+  /** Drops every line said so far: a new story begins (a new game). */
+  clear(): void;
 }
 
 /** Lines kept for a listener who reads back; older ones are dropped. */
@@ -26,6 +28,9 @@ export function LiveRegion({ label, children }: { label: string; children: Compo
         line.textContent = sentences.join(" ");
         element.append(line);
         while (element.childElementCount > keptLines) element.firstElementChild?.remove();
+      },
+      clear() {
+        region.current?.replaceChildren();
       },
     }),
     [],

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LiveRegion } from "../platform/live_region";
 import { ScreenFrame } from "../platform/screen_frame";
 import { recordPageWrites, type PageWrites } from "../../testing/page_writes";
 import { ChoosePlayerCountPage } from "./choose_player";
@@ -23,11 +24,13 @@ const stayingPut: Navigation = { toGame: () => undefined, toSelection: () => und
 
 function showScreen(): void {
   render(
-    <ScreenFrame>
-      <NavigationContext.Provider value={stayingPut}>
-        <ChoosePlayerCountPage />
-      </NavigationContext.Provider>
-    </ScreenFrame>,
+    <LiveRegion label="Game news">
+      <ScreenFrame>
+        <NavigationContext.Provider value={stayingPut}>
+          <ChoosePlayerCountPage />
+        </NavigationContext.Provider>
+      </ScreenFrame>
+    </LiveRegion>,
   );
   writes = recordPageWrites();
 }

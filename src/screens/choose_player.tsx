@@ -15,6 +15,7 @@ export const colorLabel = (type: LudoPlayerType): string => {
 };
 
 const errorTitleId = "error-dialog-title";
+const errorMessageId = "error-dialog-message";
 
 /** A colour's box: a tap chooses it or leaves it out; only its own pressed state is written. */
 function ColorBox({
@@ -95,6 +96,7 @@ export function ChoosePlayerCountPage() {
       <AlertDialog
         open={showError}
         labelledBy={errorTitleId}
+        describedBy={errorMessageId}
         class="error-dialog"
         onDismiss={() => setShowError(false)}
       >
@@ -102,7 +104,9 @@ export function ChoosePlayerCountPage() {
           Error
         </h2>
         <div class="error-dialog__divider" />
-        <p class="error-dialog__message">Select at list 2 player</p>
+        <p id={errorMessageId} class="error-dialog__message">
+          Select at list 2 player
+        </p>
         <div class="alert-dialog__actions">
           <button type="button" class="text-button" onClick={() => setShowError(false)}>
             OK

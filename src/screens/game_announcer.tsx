@@ -51,7 +51,9 @@ export function GameAnnouncer({
     const stop = effect(() => {
       void tick.value;
       if (first) {
+        // The log of the game before is no part of this one.
         first = false;
+        speaker.clear();
         take();
         tell();
         return;

@@ -5,7 +5,8 @@
 // written, and nothing that depends on it alone is even looked at again.
 import { batch, computed, signal, type ReadonlySignal, type Signal } from "@preact/signals";
 import { LudoGameState, LudoPlayerType } from "../constants";
-import { describePawn } from "../model/game_announcements";
+import { describeMove, describePawn } from "../model/game_announcements";
+import { allPawnsHome } from "../model/ludo_rules";
 import type { PawnWidget } from "../model/pawn_widget";
 import type { LudoProvider } from "../services/ludo_provider";
 import { markRenderStart, measureRender } from "../platform/render_timing";
@@ -22,9 +23,11 @@ export interface DiceSignals {
   readonly takesRoll: ReadonlySignal<boolean>;
   /** The picture seen, "rolling" or the face; none out of turn. */
   readonly shown: ReadonlySignal<string | undefined>;
-  /** The phase, for the dice in turn only. */
+  /** The phase, for the dice in turn only; `moving` from the tap on a pawn on. */
   readonly phase: ReadonlySignal<LudoGameState | undefined>;
   readonly diceResult: ReadonlySignal<number>;
+  /** The colour in turn has rolled in this turn: the face shown is its own. */
+  readonly rolled: ReadonlySignal<boolean>;
 }
 
 /** What a pawn shows at a cell size: its record, where it is drawn, its light and its place. */
@@ -82,8 +85,11 @@ export class GameSignals {
    * A value of the controller, read again at every tick; compared by identity, so `pick` gives
    * a text, a number or a record rather than a list made afresh.
    */
-  read<T>(pick: (game: LudoProvider) => T): ReadonlySignal<T> {
-    const field = { pick: () => pick(this.game), signal: signal<unknown>(undefined) };
+  read<T>(pick: (game: LudoProvider, shown: T) => T): ReadonlySignal<T> {
+    const field: (typeof this.fields)[number] = {
+      pick: () => pick(this.game, field.signal.peek() as T),
+      signal: signal<unknown>(undefined),
+    };
     // Fields are declared before the constructor has the controller: they read it there.
     if (this.game) field.signal.value = field.pick();
     this.fields.push(field);
@@ -94,8 +100,19 @@ export class GameSignals {
   readonly hasGame = this.read((game) => game.players.length > 0);
   /** The colours in play, by name, in the order they are listed. */
   readonly colours = this.read((game) => game.players.map((player) => player.type.name).join(" "));
-  /** The colour in turn; none while there is no game. */
-  readonly turn = this.read((game) => (game.players.length > 0 ? game.currentTurn : undefined));
+  /**
+   * The colour in turn; none while there is no game. Once the game is decided (one colour
+   * left with pawns out) the turn shown stays with the colour that decided it: the turn passes
+   * a moment before the win check ends the game, and no dice is offered, nor takes focus, for
+   * that moment.
+   */
+  readonly turn = this.read<LudoPlayerType | undefined>((game, shown) => {
+    if (game.players.length === 0) return undefined;
+    if (isDecided(game) && shown !== undefined) return shown;
+    return game.currentTurn;
+  });
+  /** One colour is left with pawns out: the win check is about to end the game. */
+  private readonly decided = this.read((game) => isDecided(game));
   readonly phase = this.read((game) => game.gameState);
   readonly finished = computed(() => this.phase.value === LudoGameState.finish);
   /** The finishing order, by name. */
@@ -110,6 +127,9 @@ export class GameSignals {
   // What every dice reads, read once a tick for all four.
   private readonly rolling = this.read((game) => game.diceStarted);
   private readonly diceResult = this.read((game) => game.diceResult);
+  private readonly rolled = this.read((game) => game.turnRolled);
+  /** A pawn is walking, or about to: it was tapped. */
+  private readonly moving = this.read((game) => game.isMoving);
   private readonly awaitingRoll = this.read((game) => game.awaitingRoll);
 
   dice(type: LudoPlayerType): DiceSignals {
@@ -117,18 +137,24 @@ export class GameSignals {
     if (dice) return dice;
     const present = computed(() => this.colours.value.split(" ").includes(type.name));
     const inTurn = computed(() => present.value && this.turn.value === type);
-    const phase = computed(() => (inTurn.value ? this.phase.value : undefined));
+    const phase = computed(() => {
+      if (!inTurn.value) return undefined;
+      const now = this.phase.value;
+      if (this.decided.value) return LudoGameState.finish;
+      return this.moving.value && now !== LudoGameState.finish ? LudoGameState.moving : now;
+    });
     dice = {
       present,
       inTurn,
       mustRoll: computed(() => phase.value === LudoGameState.throwDice),
-      takesRoll: computed(() => inTurn.value && this.awaitingRoll.value),
+      takesRoll: computed(() => inTurn.value && this.awaitingRoll.value && !this.decided.value),
       shown: computed(() => {
         if (!inTurn.value) return undefined;
         return this.rolling.value ? "rolling" : String(this.diceResult.value);
       }),
       phase,
       diceResult: this.diceResult,
+      rolled: this.rolled,
     };
     this.diceOf.set(type, dice);
     return dice;
@@ -160,7 +186,15 @@ export class GameSignals {
       record,
       placement: computed(() => layout.value.get(key) ?? unplaced(record.peek())),
       lit: computed(() => record.value.highlight),
-      description: computed(() => describePawn(type.name, record.value.step)),
+      description: computed(() => {
+        const { step, highlight } = record.value;
+        const place = describePawn(type.name, step);
+        if (!highlight) return place;
+        // A pawn that may be picked tells what the roll would do with it.
+        void this.standing.value;
+        const move = describeMove(playersNow(this.game), type.name, step, this.diceResult.value);
+        return `${place}. This roll: ${move}.`;
+      }),
     };
     this.pawnsAt.pawns.set(key, pawn);
     return pawn;
@@ -209,6 +243,17 @@ export class GameSignals {
     });
   };
 }
+
+/** Only one colour in play is left with pawns out. */
+const isDecided = (game: LudoProvider) =>
+  game.players.length > 1 && game.players.filter((player) => !allPawnsHome(player)).length <= 1;
+
+/** Every colour's pawns as they stand. */
+const playersNow = (game: LudoProvider) =>
+  game.players.map((player) => ({
+    colour: player.type.name,
+    pawns: player.pawns.map(({ step, highlight }) => ({ step, highlight })),
+  }));
 
 /** A pawn of a colour no longer in play, while its view is on its way out. */
 function unplaced(pawn: PawnWidget): Placement {

@@ -10,6 +10,8 @@ import { useFocusKeeper } from "../platform/focus_keeper";
 import { useGameSignals, useLudoProviderOnce } from "./ludo_scope";
 import { useScreenSize } from "../platform/screen_frame";
 import { useScreenWakeLock } from "../platform/wake_lock";
+import { useLiveRegion } from "../platform/live_region";
+import { describeBoard, snapshotOf } from "../model/game_announcements";
 import { assetUrl } from "./asset_url";
 import { GameAnnouncer } from "./game_announcer";
 import { useNavigation } from "./navigation";
@@ -48,6 +50,13 @@ const appBarHeight = 56;
 const arrowBlinkMs = 800;
 
 const confirmTitleId = "confirm-dialog-title";
+const confirmLostId = "confirm-dialog-lost";
+const confirmExitId = "confirm-dialog-exit";
+const resultTitleId = "result-title";
+const resultPlacesId = "result-places";
+
+/** The key that tells the whole board, where a player cannot see it. */
+export const boardKey = "b";
 
 const thankYouPicture = "assets/images/thankyou.gif";
 /** The same picture standing still, for players who asked for reduced motion. */
@@ -125,14 +134,24 @@ function ConfirmDialog({
   onYes: () => void;
 }) {
   return (
-    <AlertDialog open={open} labelledBy={confirmTitleId} class="confirm-dialog" onDismiss={onNo}>
+    <AlertDialog
+      open={open}
+      labelledBy={confirmTitleId}
+      describedBy={`${confirmLostId} ${confirmExitId}`}
+      class="confirm-dialog"
+      onDismiss={onNo}
+    >
       <div class="confirm-dialog__title-gap" />
       <h2 id={confirmTitleId} class="alert-dialog__title confirm-dialog__title">
         Confirm
       </h2>
       <div class="confirm-dialog__divider" />
-      <p class="confirm-dialog__lost">Game progress will be lost.</p>
-      <p class="confirm-dialog__exit">Exit ?</p>
+      <p id={confirmLostId} class="confirm-dialog__lost">
+        Game progress will be lost.
+      </p>
+      <p id={confirmExitId} class="confirm-dialog__exit">
+        Exit ?
+      </p>
       <div class="confirm-dialog__gap" />
       <div class="alert-dialog__actions">
         <button type="button" class="confirm-dialog__no" onClick={onNo}>
@@ -161,6 +180,19 @@ export function MainScreen() {
   const blinkStart = useRef<BlinkStart>({ at: null }).current;
 
   useEffect(preloadPictures, []);
+  // One key tells the whole board, for a player who cannot see it.
+  const speaker = useLiveRegion();
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key.toLowerCase() !== boardKey || event.altKey || event.ctrlKey || event.metaKey) {
+        return;
+      }
+      if (document.querySelector("dialog[open]") || game.players.length === 0) return;
+      speaker.say(describeBoard(snapshotOf(game)));
+    };
+    addEventListener("keydown", onKeyDown);
+    return () => removeEventListener("keydown", onKeyDown);
+  }, [game, speaker]);
   // The phone on the table stays awake for the whole game, not for its result.
   useScreenWakeLock(hasGame && !finished);
 
@@ -267,7 +299,13 @@ export function MainScreen() {
           </div>
         )}
         {finished && (
-          <div class="result-overlay">
+          <div
+            class="result-overlay"
+            // Opening with focus on PLAY AGAIN, it is heard as its heading and its places.
+            role="alertdialog"
+            aria-labelledby={resultTitleId}
+            aria-describedby={resultPlacesId}
+          >
             <div class="result-overlay__column">
               <picture>
                 <source media={reducedMotion} srcset={assetUrl(thankYouStill)} />
@@ -278,14 +316,16 @@ export function MainScreen() {
                   draggable={false}
                 />
               </picture>
-              <h2 class="result-overlay__line">
+              <h2 id={resultTitleId} class="result-overlay__line">
                 {winners.length === 1 ? "The Winner is: " : "The Winners are: "}
               </h2>
-              {winners.map((winner, place) => (
-                <p key={winner.name} class="result-overlay__line">
-                  {`${ordinals[place] ?? ""} : ${winner.name}`.toUpperCase()}
-                </p>
-              ))}
+              <div id={resultPlacesId} class="result-overlay__places">
+                {winners.map((winner, place) => (
+                  <p key={winner.name} class="result-overlay__line">
+                    {`${ordinals[place] ?? ""} : ${winner.name}`.toUpperCase()}
+                  </p>
+                ))}
+              </div>
               <div class="result-overlay__divider" />
               <div class="result-overlay__gap" />
               <button

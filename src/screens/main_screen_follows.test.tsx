@@ -4,7 +4,13 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LudoGameState, LudoPlayerType, diceDisabledMs } from "../constants";
-import { colourWord, describePawn, pawnName } from "../model/game_announcements";
+import {
+  colourWord,
+  describeMove,
+  describePawn,
+  pawnName,
+  snapshotOf,
+} from "../model/game_announcements";
 import { LiveRegion } from "../platform/live_region";
 import { ScreenFrame } from "../platform/screen_frame";
 import { LudoProvider } from "../services/ludo_provider";
@@ -127,7 +133,14 @@ function controllerHolds(provider: LudoProvider) {
         key: `${player.type.name}_${pawn.index}`,
         at: [placed.left, placed.top, placed.width].map(px),
         lit: pawn.highlight,
-        place: describePawn(player.type.name, pawn.step),
+        place: pawn.highlight
+          ? `${describePawn(player.type.name, pawn.step)}. This roll: ${describeMove(
+              snapshotOf(provider).players,
+              player.type.name,
+              pawn.step,
+              provider.diceResult,
+            )}.`
+          : describePawn(player.type.name, pawn.step),
       };
     }),
   );

@@ -100,7 +100,8 @@ describe("the game screen writes", () => {
     ]);
     expect(written).toEqual({
       dice__button: 1,
-      description: 1,
+      // The dice's, and the two lit pawns': each tells what this roll would do with it.
+      description: 3,
       ripple: 1,
       "turn-arrow": 1,
       "turn-indicator__text": 1,
@@ -124,8 +125,12 @@ describe("the game screen writes", () => {
       playerPaths.green[step].map((side) => Math.round((side * 380) / 15));
     const [walking, ...others] = document.querySelectorAll(".board__pawn");
     const othersAt = others.map(drawnAt);
-    // The tap's own frame: the tapped pawn's rings go out, and nothing else is written.
-    expect(await writtenAtOnce(() => press("Green pawn 1"))).toEqual({ pawn__button: 1 });
+    // The tap's own frame: the tapped pawn's rings go out, and the dice, which focus goes to,
+    // says that a pawn is moving; nothing else is written.
+    expect(await writtenAtOnce(() => press("Green pawn 1"))).toEqual({
+      pawn__button: 1,
+      description: 1,
+    });
     expect(drawnAt(walking)).toEqual(cellAt(10));
     // Then the walk puts out both lit pawns, tells of the walk and sets off its first cell; the
     // dice in turn tells that a pawn is moving. The tapped pawn's rings are out already.

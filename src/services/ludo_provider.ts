@@ -58,6 +58,8 @@ const browserEffects: GameEffects = {
 export class LudoProvider {
   isMoving = false;
   stopMoving = false;
+  /** The colour in turn has rolled in this turn: its dice shows its own roll, not the last one. */
+  turnRolled = false;
   currentTurn: LudoPlayerType = LudoPlayerType.green;
   diceStarted = false;
   players: LudoPlayer[] = [];
@@ -130,6 +132,7 @@ export class LudoProvider {
     this.forgetGame();
     this.isMoving = false;
     this.stopMoving = false;
+    this.turnRolled = false;
     this.state = LudoGameState.throwDice;
     this.storedRoll = 1;
     this.diceStarted = false;
@@ -139,6 +142,7 @@ export class LudoProvider {
 
   setPlayers(selected: readonly LudoPlayerType[]): void {
     this.players.length = 0;
+    this.turnRolled = false;
     this.state = LudoGameState.throwDice;
     this.notifyListeners();
     for (const type of LudoPlayerType.values) {
@@ -209,6 +213,8 @@ export class LudoProvider {
   pick(pawn: PawnWidget): void {
     if (this.isMoving) return;
     this.isMoving = true;
+    // The dice that takes focus from the picked pawn already says that a pawn is moving.
+    this.notifyListeners();
     const stepLimit = stepLimitFor(pawn, this.diceResult);
     this.afterThisPaint(() => void this.walk(pawn.type, pawn.index, stepLimit));
   }
@@ -352,6 +358,7 @@ export class LudoProvider {
       return;
     }
     this.storedRoll = rollFromDraw(this.effects.random());
+    this.turnRolled = true;
     this.notifyListeners();
     const r = this.diceResult;
 
@@ -387,6 +394,7 @@ export class LudoProvider {
       return;
     }
     this.currentTurn = nextColorInTurn(this.players, this.winners, this.currentTurn);
+    this.turnRolled = false;
     this.state = LudoGameState.throwDice;
     this.notifyListeners();
     this.keepGameAtRest();

@@ -77,7 +77,11 @@ describe("the walk", () => {
     provider.pick(provider.players[0].pawns[0]);
     // A second tap in the same frame, on the other lit pawn, is ignored.
     provider.pick(provider.players[0].pawns[1]);
-    expect(log).toEqual([]);
+    // The tap is told at once (a pawn is moving), the pawns left as they are until its frame.
+    expect(log.map((s) => [s.state, s.isMoving, s.highlights.green.some(Boolean)])).toEqual([
+      ["throwDice", true, true],
+    ]);
+    log.length = 0;
     await clock.advance(0);
     expect(log.map((s) => [s.state, s.isMoving, s.highlights.green.some(Boolean)])).toEqual([
       ["moving", true, false],
@@ -100,6 +104,7 @@ describe("the walk", () => {
     provider.players[0].highlightAllPawns();
     provider.pick(provider.players[0].pawns[0]);
     provider.resetState();
+    log.length = 0;
     await clock.advance(3000);
     expect([log, sounds.played]).toEqual([[], []]);
   });

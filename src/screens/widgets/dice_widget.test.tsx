@@ -4,6 +4,7 @@ import type { ComponentChildren } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LudoPlayerType } from "../../constants";
 import { LudoScope } from "../ludo_scope";
+import { LiveRegion } from "../../platform/live_region";
 import { ScreenFrame } from "../../platform/screen_frame";
 import { LudoProvider } from "../../services/ludo_provider";
 import { diceColors, diceDisabledMs } from "../../constants";
@@ -20,7 +21,9 @@ function renderInScope(provider: LudoProvider, children: ComponentChildren) {
   });
   return render(
     <LudoScope create={() => provider}>
-      <ScreenFrame>{children}</ScreenFrame>
+      <LiveRegion label="Game news">
+        <ScreenFrame>{children}</ScreenFrame>
+      </LiveRegion>
     </LudoScope>,
   );
 }
@@ -115,7 +118,7 @@ describe("DiceWidget", () => {
     expect(button.disabled).toBe(false);
     expect(heard(button)).toEqual({
       disabled: true,
-      description: "Shows 6. Resting: it takes a roll in a moment.",
+      description: "Shows 6. Resting, takes a roll in a moment.",
     });
     fireEvent.click(button);
     expect(throwDice).toHaveBeenCalledTimes(1);

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LudoPlayerType, sameCell } from "../../constants";
 import { LudoScope } from "../ludo_scope";
+import { LiveRegion } from "../../platform/live_region";
 import { ScreenFrame } from "../../platform/screen_frame";
 import { LudoProvider } from "../../services/ludo_provider";
 import { settlePromises } from "../../../testing/fake_effects";
@@ -29,9 +30,11 @@ function renderPawn(step: number, highlight: boolean) {
   blues.highlightPawn(2, highlight);
   const view = render(
     <LudoScope create={() => provider}>
-      <ScreenFrame>
-        <PawnView type={blue} index={2} cellSize={cellSize} />
-      </ScreenFrame>
+      <LiveRegion label="Game news">
+        <ScreenFrame>
+          <PawnView type={blue} index={2} cellSize={cellSize} />
+        </ScreenFrame>
+      </LiveRegion>
     </LudoScope>,
   );
   /** Changes the game as `change` says and lets the views follow, as after a notification. */
@@ -81,10 +84,48 @@ describe("PawnView", () => {
       const { unmount } = renderPawn(step, highlight);
       const pawn = screen.getByRole(highlight ? "button" : "img", { name: "Blue pawn 3" });
       const description = document.getElementById(pawn.getAttribute("aria-describedby") ?? "");
-      expect(description?.textContent).toBe(place);
+      // A pawn that may be picked tells what the roll (the game's first, 1) would do too.
+      if (highlight)
+        expect(description?.textContent).toMatch(new RegExp(`^${place}\\. This roll: `));
+      else expect(description?.textContent).toBe(place);
       unmount();
     }
   });
+
+  it.each([
+    { roll: 6, step: -1, others: {}, told: "in the yard. This roll: leaves the yard." },
+    {
+      roll: 3,
+      step: 53,
+      others: {},
+      told: "3 steps to go, in the home column. This roll: reaches home.",
+    },
+    {
+      roll: 2,
+      step: 6,
+      others: {},
+      told: "50 steps to go. This roll: to 48 steps to go, on a safe cell.",
+    },
+    // Green's pawn 2 stands on blue's step 14: blue's 4 from 10 lands on it.
+    {
+      roll: 4,
+      step: 10,
+      others: { green: 40 },
+      told: "46 steps to go. This roll: to 42 steps to go, captures Green pawn 2.",
+    },
+  ])(
+    "lit for a roll of $roll at step $step, tells what the roll does: $told",
+    ({ roll, step, others, told }) => {
+      const { provider, blues } = renderPawn(step, true);
+      (provider as unknown as { storedRoll: number }).storedRoll = roll;
+      if ("green" in others) void provider.player(green).movePawn(1, others.green!);
+      provider.notifyListeners();
+      return settlePromises().then(() => {
+        expect(blues.pawns[2].highlight).toBe(true);
+        expect(document.getElementById("blue-pawn-3-place")?.textContent).toBe(told);
+      });
+    },
+  );
 
   it("keeps its token, its rings and its button when lit or put out, showing or hiding them", async () => {
     const { container, blues, change } = renderPawn(10, false);
@@ -144,7 +185,9 @@ describe("PawnView", () => {
     const [x, y] = blues.path[11];
     expect(placed()).toBe(element);
     expect(element.style.transform).toBe(`translate(${x * cellSize}px, ${y * cellSize}px)`);
-    expect(document.getElementById("blue-pawn-3-place")?.textContent).toBe("45 steps to go");
+    expect(document.getElementById("blue-pawn-3-place")?.textContent).toBe(
+      "45 steps to go. This roll: to 44 steps to go.",
+    );
     fireEvent.click(screen.getByRole("button", { name: "Blue pawn 3" }));
     expect(pick).toHaveBeenCalledExactlyOnceWith(blues.pawns[2]);
     expect(blues.pawns[2].step).toBe(11);

@@ -11,6 +11,7 @@ import { Ripple, ringDiameterFrom } from "../../platform/ripple";
 import { uprightWidth, useScreenSize } from "../../platform/screen_frame";
 import { useGameSignals, useLudoProviderOnce } from "../ludo_scope";
 import type { Placement } from "./pawn_placement";
+import { boardKeyShortcut } from "./dice_widget";
 import { ripplePicture } from "./ripple_picture";
 
 const pawnInset = 3;
@@ -80,6 +81,7 @@ export function PawnView({
           data-picked={picked}
           aria-label={label}
           aria-describedby={descriptionId}
+          aria-keyshortcuts={boardKeyShortcut}
           onClick={() => {
             const record = pawn.record.peek();
             tapped.value = record;

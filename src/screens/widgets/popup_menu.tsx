@@ -4,6 +4,7 @@ import type { JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { afterBrowserPaint } from "../../services/game_effects";
 import { useBackAction } from "../../platform/back_action";
+import { useLiveRegion } from "../../platform/live_region";
 import { shareText } from "../../platform/share";
 import { openUrl } from "../../platform/url_opener";
 import { privacyPolicyUrl, storeListingUrl } from "../../settings";
@@ -13,18 +14,32 @@ interface MenuEntry {
   readonly value: string;
   readonly title: string;
   readonly icon: () => JSX.Element;
+  /** It opens another page: a listener is told before choosing it. */
+  readonly opensPage: boolean;
 }
 
 const entries: readonly MenuEntry[] = [
-  { value: "2", title: "Share", icon: ShareIcon },
-  { value: "3", title: "Rate Us", icon: StarIcon },
-  { value: "4", title: "Privacy Policy", icon: PrivacyTipIcon },
+  { value: "2", title: "Share", icon: ShareIcon, opensPage: false },
+  { value: "3", title: "Rate Us", icon: StarIcon, opensPage: true },
+  { value: "4", title: "Privacy Policy", icon: PrivacyTipIcon, opensPage: true },
 ];
 
-/** What choosing an entry does; any other value does nothing. */
-export async function onMenuSelected(value: string): Promise<void> {
+const opensPageId = "menu-opens-page";
+
+const shareTold = { shared: "Link shared.", copied: "Link copied." } as const;
+
+/**
+ * What choosing an entry does; any other value does nothing. What became of a share is `told`
+ * once the share sheet or the clipboard has answered; the handler does not wait for it.
+ */
+export async function onMenuSelected(
+  value: string,
+  told: (sentence: string) => void = () => {},
+): Promise<void> {
   if (value === "2") {
-    void shareText(storeListingUrl);
+    void shareText(storeListingUrl).then((outcome) => {
+      if (outcome) told(shareTold[outcome]);
+    });
   } else if (value === "3") {
     openUrl(storeListingUrl);
   } else if (value === "4") {
@@ -78,9 +93,10 @@ export function PopupMenu({
 
   useBackAction(close, open);
 
+  const speaker = useLiveRegion();
   const choose = (value: string) => {
     close();
-    void onMenuSelected(value);
+    void onMenuSelected(value, (sentence) => speaker.say([sentence]));
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -168,12 +184,16 @@ export function PopupMenu({
             role="menuitem"
             class="popup-menu__item"
             tabIndex={-1}
+            aria-describedby={entry.opensPage ? opensPageId : undefined}
             onClick={() => choose(entry.value)}
           >
             <entry.icon />
             <span>{entry.title}</span>
           </button>
         ))}
+        <span id={opensPageId} hidden>
+          Opens a new page.
+        </span>
       </div>
     </div>
   );

@@ -15,7 +15,8 @@ export function ScreenScaffold({
   return (
     <div class="scaffold">
       <div class={`scaffold__page scaffold__page--${page}`}>
-        <header class="app-bar">{actions}</header>
+        {/* A bar without actions is no landmark: a screen reader would find it empty. */}
+        {actions ? <header class="app-bar">{actions}</header> : <div class="app-bar" />}
         <main class="scaffold__body">{children}</main>
       </div>
     </div>
