@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // All through a game, the page shows what the controller holds: every dice, arrow, pawn and
 // text agrees with the controller's fields whenever the game waits for a player.
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LudoGameState, LudoPlayerType, diceDisabledMs } from "../constants";
 import {
@@ -11,14 +11,10 @@ import {
   pawnName,
   snapshotOf,
 } from "../model/game_announcements";
-import { LiveRegion } from "../platform/live_region";
-import { ScreenFrame } from "../platform/screen_frame";
 import { LudoProvider } from "../services/ludo_provider";
 import { placePawns, type Steps } from "../services/test_game";
 import { fakeEffects, ScriptedRandom } from "../../testing/fake_effects";
-import { LudoScope } from "./ludo_scope";
-import { MainScreen } from "./main_screen";
-import { NavigationContext, type Navigation } from "./navigation";
+import { renderGameScreen } from "./game_screen_fixture";
 import { turnTexts } from "./game_signals";
 import { placePawns as placementsOf } from "./widgets/pawn_placement";
 
@@ -29,8 +25,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const stayingPut: Navigation = { toGame: () => undefined, toSelection: () => undefined };
-
 /** A board 380 wide on a screen 400 wide. */
 const cellSize = 380 / 15;
 
@@ -40,23 +34,7 @@ function openGame(colours: LudoPlayerType[], steps: Steps, seed: number) {
   const provider = new LudoProvider({ ...fakes.effects, random: random.next });
   provider.setPlayers(colours);
   placePawns(provider, steps);
-  (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
-    width: 400,
-    height: 800,
-  });
-  vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(400);
-  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(744);
-  render(
-    <LudoScope create={() => provider}>
-      <LiveRegion label="Game news">
-        <ScreenFrame>
-          <NavigationContext.Provider value={stayingPut}>
-            <MainScreen />
-          </NavigationContext.Provider>
-        </ScreenFrame>
-      </LiveRegion>
-    </LudoScope>,
-  );
+  renderGameScreen(provider);
   return { provider, clock: fakes.clock };
 }
 

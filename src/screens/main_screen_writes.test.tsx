@@ -1,17 +1,13 @@
 // @vitest-environment happy-dom
 // What each notification writes on the game screen: only the elements that show what changed.
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LudoPlayerType, homeStep, playerPaths } from "../constants";
-import { LiveRegion } from "../platform/live_region";
-import { ScreenFrame } from "../platform/screen_frame";
 import { LudoProvider, rollDelayMs, turnChangeDelayMs } from "../services/ludo_provider";
 import { placePawns, type Steps } from "../services/test_game";
 import { drawForRoll, fakeEffects } from "../../testing/fake_effects";
+import { renderGameScreen } from "./game_screen_fixture";
 import { recordPageWrites, type PageWrites } from "../../testing/page_writes";
-import { LudoScope } from "./ludo_scope";
-import { MainScreen } from "./main_screen";
-import { NavigationContext, type Navigation } from "./navigation";
 
 const { green, yellow, blue, red } = LudoPlayerType;
 
@@ -24,8 +20,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const stayingPut: Navigation = { toGame: () => undefined, toSelection: () => undefined };
-
 /** The game screen of green and red, pawns at `steps`, each step sound taking 100 ms. */
 function openGame(steps: Steps, draws: number[], colors = [green, red]) {
   const fakes = fakeEffects(draws);
@@ -33,24 +27,7 @@ function openGame(steps: Steps, draws: number[], colors = [green, red]) {
   provider.setPlayers(colors);
   placePawns(provider, steps);
   fakes.sounds.stepCue = () => new Promise((resolve) => fakes.clock.after(100, resolve));
-  (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
-    width: 400,
-    height: 800,
-  });
-  // The body below the app bar, as a browser lays it out.
-  vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(400);
-  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(744);
-  render(
-    <LudoScope create={() => provider}>
-      <LiveRegion label="Game news">
-        <ScreenFrame>
-          <NavigationContext.Provider value={stayingPut}>
-            <MainScreen />
-          </NavigationContext.Provider>
-        </ScreenFrame>
-      </LiveRegion>
-    </LudoScope>,
-  );
+  renderGameScreen(provider);
   writes = recordPageWrites();
   /**
    * Runs `action` and the game's time `ms` on, and gives the elements written meanwhile, by
