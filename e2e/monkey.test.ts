@@ -40,9 +40,11 @@ function readView(): View {
   return {
     controls,
     dialogOpen: dialog !== null,
+    // A game being left is no longer shown to play, though its screen goes a frame later.
     gameShown:
       document.querySelector(".board") !== null &&
-      document.querySelector(".turn-indicator__text") !== null,
+      document.querySelector(".turn-indicator__text") !== null &&
+      document.querySelector(".game[inert]") === null,
   };
 }
 

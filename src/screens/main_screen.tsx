@@ -197,7 +197,6 @@ export function MainScreen() {
   useScreenWakeLock(hasGame && !finished);
 
   const _showBackDialog = () => setBackDialogOpen(true);
-  useBackAction(_showBackDialog);
 
   // The board and the dice fit the body; until it is laid out, the frame less the app bar.
   const gameArea = useRef<HTMLDivElement>(null);
@@ -277,11 +276,14 @@ export function MainScreen() {
     navigation.toSelection();
   };
   const leave = useCallback(() => leaveNow.current(), []);
+  // A game being left (its screen goes at the next frame) takes no tap and no back: back is
+  // then the selection screen's.
+  useBackAction(_showBackDialog, !leaving);
   const stay = useCallback(() => setBackDialogOpen(false), []);
 
   return (
     <ScreenScaffold page="game">
-      <div class="game" ref={gameArea} onClickCapture={focusDiceBeforePick}>
+      <div class="game" ref={gameArea} inert={leaving} onClickCapture={focusDiceBeforePick}>
         <h1 class="visually-hidden">Corvella game</h1>
         {hasGame && (
           <div
