@@ -3,16 +3,15 @@
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 import type { VitePWAOptions } from "vite-plugin-pwa";
-import { lightScheme } from "./theme.ts";
+import { backdropTopColour } from "./assets/backdrop.ts";
 
-// The same Material 3 light scheme as the stylesheets.
-const scheme = lightScheme();
-
-/** The browser's and the system's chrome around the game: status bar, task switcher. */
-export const themeColor = scheme.primary;
-
-/** The splash screen behind the icon while an installed game starts. */
-export const backgroundColor = scheme.surface;
+/**
+ * The browser's and the system's chrome around the game (status bar, task switcher), and the
+ * splash screen behind the icon while an installed game starts: the backdrop's own top edge,
+ * so that the bar runs on into the page and no white flashes before it.
+ */
+export const themeColor = backdropTopColour();
+export const backgroundColor = themeColor;
 
 /** Everything a whole game reads, so that it plays offline after one visit (the plugin adds the manifest). */
 const precachedFiles = "**/*.{html,js,css,woff2,png,jpeg,jpg,gif,webp,svg,mp3,wav,txt}";

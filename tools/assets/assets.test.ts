@@ -1,6 +1,19 @@
 // Checks the committed pictures and sounds for what can break without anyone seeing it:
 // a missing or mis-encoded file, a wrong size, a GIF that stops, a sound of the wrong
 // length, a board whose painted cells drift off the game's grid.
+import {
+  LOUDNESS_DB,
+  PEAK_LEVEL,
+  SHORTEST_FADE_S,
+  loudnessDb,
+  synthDiceRoll,
+  synthLaugh,
+  synthMove,
+  synthSuccess,
+} from "./sounds.ts";
+import { SAMPLE_RATE } from "./encode.ts";
+import jpeg from "jpeg-js";
+import { backgroundColor, themeColor } from "../pwa_options.ts";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { PNG } from "pngjs";
@@ -459,5 +472,48 @@ describe("sounds", () => {
     expect(peak).toBeLessThan(32767);
     expect(Math.abs(samples[0])).toBeLessThan(200);
     expect(Math.abs(samples[samples.length - 1])).toBeLessThan(200);
+  });
+});
+
+describe("the synthesised cues", () => {
+  const cues = [
+    ["the roll", synthDiceRoll],
+    ["the step", synthMove],
+    ["the capture", synthLaugh],
+    ["a pawn home", synthSuccess],
+  ] as const;
+  const loudness = cues.map(([, synth]) => loudnessDb(synth()));
+
+  it("are all of one loudness, within 2 dB", () => {
+    expect(Math.max(...loudness) - Math.min(...loudness)).toBeLessThanOrEqual(2);
+    for (const level of loudness) expect(Math.abs(level - LOUDNESS_DB)).toBeLessThanOrEqual(1);
+  });
+
+  it.each(cues)("%s never passes the peak level and fades in and out over 5 ms", (_, synth) => {
+    const samples = synth();
+    const fade = Math.round(SHORTEST_FADE_S * SAMPLE_RATE);
+    let peak = 0;
+    for (const value of samples) peak = Math.max(peak, Math.abs(value));
+    expect(peak).toBeLessThanOrEqual(PEAK_LEVEL);
+    for (let i = 0; i < fade; i++) {
+      expect(Math.abs(samples[i])).toBeLessThanOrEqual((PEAK_LEVEL * i) / fade + 1e-6);
+      expect(Math.abs(samples[samples.length - 1 - i])).toBeLessThanOrEqual(
+        (PEAK_LEVEL * i) / fade + 1e-6,
+      );
+    }
+  });
+});
+
+describe("the chrome around the page", () => {
+  it("takes the backdrop's top edge, as the committed picture shows it, for its colour", () => {
+    const picture = jpeg.decode(read("assets/images/background.jpeg"));
+    const sum = [0, 0, 0];
+    for (let x = 0; x < picture.width; x++) {
+      for (let k = 0; k < 3; k++) sum[k] += picture.data[x * 4 + k];
+    }
+    const shown = sum.map((total) => total / picture.width);
+    const chrome = [1, 3, 5].map((at) => parseInt(themeColor.slice(at, at + 2), 16));
+    chrome.forEach((channel, k) => expect(Math.abs(channel - shown[k])).toBeLessThanOrEqual(6));
+    expect(backgroundColor).toBe(themeColor);
   });
 });

@@ -17,27 +17,56 @@ const TOP = rgb(0x8a6a5c);
 const MIDDLE = rgb(0x6d4c41);
 const BOTTOM = rgb(0x3e2723);
 
+/** The field's colour at pixel (x, y), red, green and blue from 0 to 1, before discs and grain. */
+function fieldAt(x: number, y: number): [number, number, number] {
+  const w = BACKDROP_WIDTH;
+  const h = BACKDROP_HEIGHT;
+  const t = y / (h - 1);
+  const base =
+    t < 0.45
+      ? mix(TOP, MIDDLE, smoothstep(0, 0.45, t))
+      : mix(MIDDLE, BOTTOM, smoothstep(0.45, 1, t));
+  // A soft light from above the centre, and darker corners.
+  const glow = Math.exp(-(((x - w * 0.5) / (w * 0.55)) ** 2 + ((y - h * 0.18) / (h * 0.3)) ** 2));
+  const edge = Math.min(1, ((x - w / 2) / (w * 0.62)) ** 2 + ((y - h / 2) / (h * 0.62)) ** 2);
+  const light = 1 + 0.16 * glow - 0.22 * edge * edge;
+  return [
+    Math.min(1, base[0] * light * 1.02),
+    Math.min(1, base[1] * light),
+    Math.min(1, base[2] * light * 0.97),
+  ];
+}
+
+/**
+ * The backdrop's top edge, averaged across: the colour the phone shows above the page (status
+ * bar) and before it (splash), so that nothing flashes or clashes at the top. "#rrggbb".
+ */
+export function backdropTopColour(): string {
+  const sum = [0, 0, 0];
+  for (let x = 0; x < BACKDROP_WIDTH; x++) {
+    const colour = fieldAt(x, 0);
+    for (let k = 0; k < 3; k++) sum[k] += colour[k];
+  }
+  return `#${sum
+    .map((total) =>
+      Math.round((total / BACKDROP_WIDTH) * 255)
+        .toString(16)
+        .padStart(2, "0"),
+    )
+    .join("")}`;
+}
+
 export function drawBackdrop(): Canvas {
   const w = BACKDROP_WIDTH;
   const h = BACKDROP_HEIGHT;
   const canvas = new Canvas(w, h);
   for (let y = 0; y < h; y++) {
-    const t = y / (h - 1);
-    const base =
-      t < 0.45
-        ? mix(TOP, MIDDLE, smoothstep(0, 0.45, t))
-        : mix(MIDDLE, BOTTOM, smoothstep(0.45, 1, t));
     for (let x = 0; x < w; x++) {
-      // A soft light from above the centre, and darker corners.
-      const glow = Math.exp(
-        -(((x - w * 0.5) / (w * 0.55)) ** 2 + ((y - h * 0.18) / (h * 0.3)) ** 2),
-      );
-      const edge = Math.min(1, ((x - w / 2) / (w * 0.62)) ** 2 + ((y - h / 2) / (h * 0.62)) ** 2);
-      const light = 1 + 0.16 * glow - 0.22 * edge * edge;
+      const [r, g, b] = fieldAt(x, y);
       const i = (y * w + x) * 4;
-      canvas.data[i] = Math.min(1, base[0] * light * 1.02);
-      canvas.data[i + 1] = Math.min(1, base[1] * light);
-      canvas.data[i + 2] = Math.min(1, base[2] * light * 0.97);
+      canvas.data[i] = r;
+      canvas.data[i + 1] = g;
+      canvas.data[i + 2] = b;
       canvas.data[i + 3] = 1;
     }
   }

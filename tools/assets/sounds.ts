@@ -84,19 +84,62 @@ function addNoiseBurst(
   }
 }
 
-/** Scales to the peak level and fades both ends, so playback starts and stops silently. */
-function finish(samples: Float32Array, fadeIn = 0.002, fadeOut = 0.02): Float32Array {
-  let peak = 0;
-  for (const v of samples) peak = Math.max(peak, Math.abs(v));
-  const gain = peak > 0 ? PEAK_LEVEL / peak : 1;
-  const inLength = Math.round(fadeIn * SAMPLE_RATE);
-  const outLength = Math.round(fadeOut * SAMPLE_RATE);
+/** Every cue is brought to this loudness: the mean power of its sounding part, in dBFS. */
+export const LOUDNESS_DB = -19;
+/** The shortest fade at either end: a cue starts and stops without a click. */
+export const SHORTEST_FADE_S = 0.005;
+/** A window of the loudness measure. */
+const LOUDNESS_WINDOW_S = 0.05;
+
+/**
+ * The loudness of `samples` in dBFS: the mean power of its 50 ms windows, leaving out those
+ * more than 40 dB below the loudest (silence before, between and after the sound).
+ */
+export function loudnessDb(samples: Float32Array): number {
+  const window = Math.round(LOUDNESS_WINDOW_S * SAMPLE_RATE);
+  const powers: number[] = [];
+  for (let start = 0; start + window <= samples.length; start += window) {
+    let energy = 0;
+    for (let i = start; i < start + window; i++) energy += samples[i] * samples[i];
+    powers.push(energy / window);
+  }
+  const loudest = Math.max(...powers);
+  const sounding = powers.filter((power) => power > loudest * 1e-4);
+  return 10 * Math.log10(sounding.reduce((sum, power) => sum + power, 0) / sounding.length);
+}
+
+/**
+ * Peaks above half the peak level are bent smoothly towards it and never past it, so a cue of
+ * sharp clicks (the dice) can be as loud as the others without clipping.
+ */
+function limit(value: number): number {
+  const knee = PEAK_LEVEL / 2;
+  const size = Math.abs(value);
+  if (size <= knee) return value;
+  const bent = knee + (PEAK_LEVEL - knee) * Math.tanh((size - knee) / (PEAK_LEVEL - knee));
+  return Math.sign(value) * bent;
+}
+
+/**
+ * Brings the sound to the common loudness without passing the peak level, then fades both
+ * ends (at least 5 ms each), so every cue is as loud as the others and starts and stops
+ * silently.
+ */
+function finish(samples: Float32Array, fadeIn = SHORTEST_FADE_S, fadeOut = 0.02): Float32Array {
+  const raw = Float32Array.from(samples);
+  let gain = 10 ** ((LOUDNESS_DB - loudnessDb(raw)) / 20);
+  // The limiter takes a little loudness off the peaks: a few rounds make it up.
+  for (let round = 0; round < 6; round++) {
+    for (let i = 0; i < raw.length; i++) samples[i] = limit(raw[i] * gain);
+    gain *= 10 ** ((LOUDNESS_DB - loudnessDb(samples)) / 20);
+  }
+  for (let i = 0; i < raw.length; i++) samples[i] = limit(raw[i] * gain);
+  const inLength = Math.round(Math.max(SHORTEST_FADE_S, fadeIn) * SAMPLE_RATE);
+  const outLength = Math.round(Math.max(SHORTEST_FADE_S, fadeOut) * SAMPLE_RATE);
   for (let i = 0; i < samples.length; i++) {
-    let g = gain;
-    if (i < inLength) g *= i / inLength;
+    if (i < inLength) samples[i] *= i / inLength;
     const fromEnd = samples.length - 1 - i;
-    if (fromEnd < outLength) g *= fromEnd / outLength;
-    samples[i] *= g;
+    if (fromEnd < outLength) samples[i] *= fromEnd / outLength;
   }
   return samples;
 }
