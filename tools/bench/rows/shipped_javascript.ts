@@ -6,8 +6,11 @@ import { gzipSync } from "node:zlib";
 import { spread, type BenchRow } from "../bench_row.ts";
 import { emptyPagePath } from "../empty_page.ts";
 
-/** The script a phone downloads, page and worker, gzip: the views, the engine and signals. */
-export const shippedJavascriptBudgetKb = 24;
+/**
+ * The script a phone downloads, page and worker, gzip: the views, the engine and signals, and
+ * what keeps a game through phone life and tells it to a blind player.
+ */
+export const shippedJavascriptBudgetKb = 26;
 
 /** The benchmark's own empty page, served beside the build but no part of it. */
 const emptyPageDir = emptyPagePath.replace(/\/$/, "");
