@@ -5,6 +5,7 @@ import {
   homeStep,
   isSafeCell,
   playerPaths,
+  sameCell,
   type LudoGameState,
   type PlayerColorName,
 } from "../constants";
@@ -128,9 +129,7 @@ export function describeMove(
         : player.pawns.flatMap((pawn, index) => {
             if (pawn.step < 0) return [];
             const cell = playerPaths[player.colour][pawn.step];
-            return cell[0] === target[0] && cell[1] === target[1]
-              ? [pawnName(player.colour, index)]
-              : [];
+            return sameCell(cell, target) ? [pawnName(player.colour, index)] : [];
           }),
     );
     if (victims.length > 0) outcome.push(`captures ${andList(victims)}`);
