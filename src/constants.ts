@@ -175,3 +175,9 @@ export const diceFaces = 6;
 
 /** How long a tapped dice takes no further tap: longer than the roll and a turn that passes. */
 export const diceDisabledMs = 2100;
+
+/**
+ * The result picture holds this many of its pixels to each CSS pixel, so that it is drawn at
+ * its own size, sharp on a 3.5x phone.
+ */
+export const resultPictureDensity = 3.5;

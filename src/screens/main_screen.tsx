@@ -2,7 +2,7 @@
 // has to roll, the result overlay at the end, and a confirmation before the game is left.
 import { useComputed } from "@preact/signals";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { LudoPlayerType, diceColors } from "../constants";
+import { LudoPlayerType, diceColors, resultPictureDensity } from "../constants";
 import { AlertDialog } from "../platform/alert_dialog";
 import { useBackAction } from "../platform/back_action";
 import { useElementSize } from "../platform/element_size";
@@ -310,10 +310,14 @@ export function MainScreen() {
           >
             <div class="result-overlay__column">
               <picture>
-                <source media={reducedMotion} srcset={assetUrl(thankYouStill)} />
+                <source
+                  media={reducedMotion}
+                  srcset={`${assetUrl(thankYouStill)} ${resultPictureDensity}x`}
+                />
                 <img
                   class="result-overlay__picture"
                   src={assetUrl(thankYouPicture)}
+                  srcset={`${assetUrl(thankYouPicture)} ${resultPictureDensity}x`}
                   alt=""
                   draggable={false}
                 />

@@ -22,6 +22,23 @@ import { rippleColors } from "../../src/constants.ts";
 import { rgbOf } from "../../src/platform/argb.ts";
 import { ripplePictureName } from "../../src/screens/widgets/ripple_picture.ts";
 import { drawMenuIcons, menuIconNames, menuIconSize } from "./menu_icons.ts";
+import { ARROW_HEIGHT, ARROW_WIDTH } from "./arrows.ts";
+import { BACKDROP_HEIGHT, BACKDROP_WIDTH } from "./backdrop.ts";
+import { BOARD_CELLS, CELL_PX } from "./board.ts";
+import { CROWN_PX } from "./crowns.ts";
+import {
+  DICE_PX,
+  FRAMES_PER_TURN,
+  ROLL_FRAMES,
+  ROLL_FRAME_MS,
+  drawDiceFace,
+  drawRollFrame,
+} from "./dice.ts";
+import { THANK_YOU_HEIGHT, THANK_YOU_WIDTH } from "./thank_you.ts";
+import { resultPictureDensity } from "../../src/constants.ts";
+import { arrowWidth, diceSide } from "../../src/screens/widgets/game_layout.ts";
+import { ludoBoard } from "../../src/screens/widgets/board_widget.tsx";
+import type { Canvas } from "./raster.ts";
 
 const publicDir = join(import.meta.dirname, "..", "..", "public");
 const read = (path: string) => readFileSync(join(publicDir, path));
@@ -58,6 +75,7 @@ function gifInfo(bytes: Buffer) {
   let frames = 0;
   let loopCount: number | null = null;
   let transparentFrames = 0;
+  const delaysMs: number[] = [];
   const skipSubBlocks = () => {
     while (bytes[i] !== 0) i += bytes[i] + 1;
     i += 1;
@@ -66,6 +84,7 @@ function gifInfo(bytes: Buffer) {
     if (bytes[i] === 0x21) {
       const label = bytes[i + 1];
       if (label === 0xf9 && bytes[i + 3] & 1) transparentFrames++;
+      if (label === 0xf9) delaysMs.push(bytes.readUInt16LE(i + 4) * 10);
       if (label === 0xff && bytes.toString("latin1", i + 3, i + 14) === "NETSCAPE2.0")
         loopCount = bytes.readUInt16LE(i + 16);
       i += 2;
@@ -81,7 +100,15 @@ function gifInfo(bytes: Buffer) {
       throw new Error(`unexpected GIF block ${bytes[i]} at ${i}`);
     }
   }
-  return { width, height, frames, loopCount, transparentFrames, trailer: bytes[i] === 0x3b };
+  return {
+    width,
+    height,
+    frames,
+    loopCount,
+    transparentFrames,
+    delaysMs,
+    trailer: bytes[i] === 0x3b,
+  };
 }
 
 /** Walks an animated PNG's chunks: plays (0 for ever), frames, their delays in ms, palette. */
@@ -141,34 +168,146 @@ function mp3Info(bytes: Buffer) {
 }
 
 const IMAGES: Array<[path: string, format: string, width: number, height: number]> = [
-  ["assets/images/ludo_board11.png", "png", 1500, 1500],
+  ["assets/images/ludo_board11.png", "png", BOARD_CELLS * CELL_PX, BOARD_CELLS * CELL_PX],
   ...[1, 2, 3, 4, 5, 6].map((n): [string, string, number, number] => [
     `assets/images/dice/${n}.png`,
     "png",
-    256,
-    256,
+    DICE_PX,
+    DICE_PX,
   ]),
-  ["assets/images/dice/draw.gif", "gif", 256, 256],
-  ["assets/images/crown/1st.png", "png", 384, 384],
-  ["assets/images/crown/2nd.png", "png", 384, 384],
-  ["assets/images/crown/3rd.png", "png", 384, 384],
-  ["assets/images/4.png", "png", 240, 180],
-  ["assets/images/5.png", "png", 240, 180],
-  ["assets/images/background.jpeg", "jpeg", 540, 960],
+  ["assets/images/dice/draw.gif", "gif", DICE_PX, DICE_PX],
+  ["assets/images/crown/1st.png", "png", CROWN_PX, CROWN_PX],
+  ["assets/images/crown/2nd.png", "png", CROWN_PX, CROWN_PX],
+  ["assets/images/crown/3rd.png", "png", CROWN_PX, CROWN_PX],
+  ["assets/images/4.png", "png", ARROW_WIDTH, ARROW_HEIGHT],
+  ["assets/images/5.png", "png", ARROW_WIDTH, ARROW_HEIGHT],
+  ["assets/images/background.jpeg", "jpeg", BACKDROP_WIDTH, BACKDROP_HEIGHT],
   ...rippleColors.map((argb): [string, string, number, number] => [
     `assets/images/ripple/${ripplePictureName(argb)}.png`,
     "png",
     192,
     192,
   ]),
-  ["assets/images/thankyou.gif", "gif", 300, 170],
-  ["assets/images/thankyou_still.png", "png", 300, 170],
+  ["assets/images/thankyou.gif", "gif", THANK_YOU_WIDTH, THANK_YOU_HEIGHT],
+  ["assets/images/thankyou_still.png", "png", THANK_YOU_WIDTH, THANK_YOU_HEIGHT],
   ["icons/icon-192.png", "png", 192, 192],
   ["icons/icon-512.png", "png", 512, 512],
   ["icons/icon-maskable-512.png", "png", 512, 512],
   ["icons/apple-touch-icon.png", "png", 180, 180],
   ["icons/favicon-32.png", "png", 32, 32],
 ];
+
+/**
+ * The CSS pixels each picture is drawn at on a screen this wide, from the layout's numbers
+ * that the stylesheet is given, and the stylesheet's own insets.
+ */
+function drawnSizes(screen: { width: number; height: number }) {
+  const board = ludoBoard(screen);
+  const cell = board / BOARD_CELLS;
+  // The dice card is 8 px inside its place, the button 6 px inside the card.
+  const dice = diceSide - 8 - 2 * 6;
+  return {
+    "assets/images/ludo_board11.png": [board, board],
+    "assets/images/dice/1.png": [dice, dice],
+    "assets/images/dice/draw.gif": [dice, dice],
+    // A crown fills its yard (0.4 of the board) inside a cell's padding.
+    "assets/images/crown/1st.png": [0.4 * board - 2 * cell, 0.4 * board - 2 * cell],
+    "assets/images/4.png": [arrowWidth, 0.75 * arrowWidth],
+    // At its own size: its pixels over their density.
+    "assets/images/thankyou.gif": [
+      THANK_YOU_WIDTH / resultPictureDensity,
+      THANK_YOU_HEIGHT / resultPictureDensity,
+    ],
+  };
+}
+
+/** The largest phone (412 wide at 3.5 device pixels) and a tablet (800 wide at 2). */
+const SHARPEST_SCREENS = [
+  { name: "412 x 915 at 3.5x", width: 412, height: 915, density: 3.5 },
+  { name: "800 x 1280 at 2x", width: 800, height: 1280, density: 2 },
+];
+
+function pictureSize(path: string) {
+  const bytes = read(path);
+  return path.endsWith(".png")
+    ? pngSize(bytes)
+    : path.endsWith(".gif")
+      ? gifInfo(bytes)
+      : jpegSize(bytes);
+}
+
+describe("every picture at the size it is drawn", () => {
+  describe.each(SHARPEST_SCREENS)("on a screen $name", (screen) => {
+    it.each(Object.entries(drawnSizes(screen)))(
+      "%s holds the device pixels it covers (%j CSS pixels)",
+      (path, [width, height]) => {
+        const size = pictureSize(path);
+        expect(size.width).toBeGreaterThanOrEqual(Math.ceil(width * screen.density));
+        expect(size.height).toBeGreaterThanOrEqual(Math.ceil(height * screen.density));
+      },
+    );
+
+    it("the backdrop, a soft field, is stretched at most 1.8 times to cover the screen", () => {
+      const { width, height } = pictureSize("assets/images/background.jpeg");
+      const cover = Math.max(
+        (screen.width * screen.density) / width,
+        (screen.height * screen.density) / height,
+      );
+      expect(cover).toBeLessThanOrEqual(1.8);
+    });
+  });
+
+  it("the backdrop's JPEG keeps its grain everywhere: no flat block or band to show a step", () => {
+    // Where a stretch of the field decodes flat, its one-level steps run along the JPEG's
+    // blocks and show as squares; grain in every tile breaks them up.
+    const picture = jpeg.decode(read("assets/images/background.jpeg"));
+    const tile = 32;
+    let flatTiles = 0;
+    for (let ty = 0; ty + tile <= picture.height; ty += tile) {
+      for (let tx = 0; tx + tile <= picture.width; tx += tile) {
+        const levels = new Set<number>();
+        for (let y = ty; y < ty + tile; y++)
+          for (let x = tx; x < tx + tile; x++)
+            levels.add(picture.data[(y * picture.width + x) * 4 + 1]);
+        if (levels.size < 3) flatTiles++;
+      }
+    }
+    expect(flatTiles).toBe(0);
+  });
+});
+
+describe("the dice", () => {
+  const distance = (a: Canvas, b: Canvas) => {
+    let largest = 0;
+    for (let i = 0; i < a.data.length; i++)
+      largest = Math.max(largest, Math.abs(a.data[i] - b.data[i]));
+    return largest;
+  };
+
+  it("rolls at 30 frames a second or more, for ever", () => {
+    const info = gifInfo(read("assets/images/dice/draw.gif"));
+    expect(info.frames).toBe(ROLL_FRAMES);
+    expect(info.delaysMs).toEqual(Array(ROLL_FRAMES).fill(ROLL_FRAME_MS));
+    expect(1000 / ROLL_FRAME_MS).toBeGreaterThanOrEqual(30);
+  });
+
+  it("every turn of the roll lands on a face as its still picture shows it, all six, the last on the first", () => {
+    const landings: number[] = [];
+    for (let f = FRAMES_PER_TURN; f <= ROLL_FRAMES; f += FRAMES_PER_TURN) {
+      const frame = drawRollFrame(f);
+      const value = [1, 2, 3, 4, 5, 6].find((v) => distance(frame, drawDiceFace(v)) < 1e-4);
+      expect(value, `frame ${f} is no face`).toBeDefined();
+      landings.push(value!);
+    }
+    expect(new Set(landings)).toEqual(new Set([1, 2, 3, 4, 5, 6]));
+    // The loop starts from the 1 face up, so that its last landing leads into its first frame.
+    expect(landings.at(-1)).toBe(1);
+    // The frame before a landing is still on its way there.
+    expect(distance(drawRollFrame(FRAMES_PER_TURN - 1), drawDiceFace(landings[0]))).toBeGreaterThan(
+      0.2,
+    );
+  }, 30_000);
+});
 
 describe("pictures", () => {
   it.each(IMAGES)("%s is a %s of %i x %i", (path, format, width, height) => {

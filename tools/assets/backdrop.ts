@@ -1,17 +1,23 @@
 // The backdrop behind both screens: a calm warm-brown field, lit softly from the top,
-// with a few faint out-of-focus discs and a fine grain that keeps the gradient from banding.
-import { Canvas, circleSdf, mix, rgb, sdfMask, smoothstep } from "./raster.ts";
+// with a few faint out-of-focus discs and a grain that keeps the gradient from banding.
+import { Canvas, Mask, circleSdf, mix, rgb, sdfMask, smoothstep } from "./raster.ts";
 import { seededRandom } from "../../testing/seeded_random.ts";
 
-export const BACKDROP_WIDTH = 1080;
-export const BACKDROP_HEIGHT = 1920;
+/**
+ * Nothing in the field is sharp, so it may be drawn up to 1.8 times its pixels: this covers a
+ * 412 x 915 phone at 3.5 device pixels to the pixel (3203 / 1.8 = 1779 high). Multiples of
+ * the JPEG's 16-pixel blocks.
+ */
+export const BACKDROP_WIDTH = 1008;
+export const BACKDROP_HEIGHT = 1792;
+export const BACKDROP_QUALITY = 75;
 
 /**
- * The file holds the backdrop at half its drawn size: nothing in it is sharp, so the browser's
- * smooth scaling gives back the same picture, and the file is a third of the full size's.
- * Halving also averages the grain, which is closer to the drawn field than a full-size JPEG.
+ * The grain: noise blurred to a couple of pixels, so that the JPEG keeps it (it drops finer
+ * noise, leaving flat blocks whose one-level steps show as squares), in levels of 255.
  */
-export const BACKDROP_FILE_SCALE = 2;
+const GRAIN_LEVELS = 1.2;
+const GRAIN_BLUR = 2.5;
 
 const TOP = rgb(0x8a6a5c);
 const MIDDLE = rgb(0x6d4c41);
@@ -74,41 +80,31 @@ export function drawBackdrop(): Canvas {
   for (let i = 0; i < 14; i++) {
     const cx = random() * w;
     const cy = random() * h;
-    const radius = 60 + random() * 190;
+    const radius = (60 + random() * 190) * (w / 1080);
     const disc = sdfMask(w, h, circleSdf(cx, cy, radius), {
       x0: cx - radius - 40,
       y0: cy - radius - 40,
       x1: cx + radius + 40,
       y1: cy + radius + 40,
-    }).blurred(18);
+    }).blurred(18 * (w / 1080));
     canvas.fill(disc, rgb(0xffe0c4), 0.025 + random() * 0.03);
   }
-  const grain = seededRandom(0x5548);
+  const grain = grainField(w, h);
   for (let i = 0; i < w * h; i++) {
-    const n = (grain() + grain() - 1) * (0.9 / 255);
     for (let k = 0; k < 3; k++)
-      canvas.data[i * 4 + k] = Math.min(1, Math.max(0, canvas.data[i * 4 + k] + n));
+      canvas.data[i * 4 + k] = Math.min(1, Math.max(0, canvas.data[i * 4 + k] + grain[i]));
   }
   return canvas;
 }
 
-/** The backdrop as its file holds it: each square of BACKDROP_FILE_SCALE pixels averaged into one. */
-export function drawBackdropForFile(): Canvas {
-  const full = drawBackdrop();
-  const f = BACKDROP_FILE_SCALE;
-  const w = full.width / f;
-  const h = full.height / f;
-  const out = new Canvas(w, h);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      for (let k = 0; k < 4; k++) {
-        let sum = 0;
-        for (let dy = 0; dy < f; dy++)
-          for (let dx = 0; dx < f; dx++)
-            sum += full.data[((y * f + dy) * full.width + x * f + dx) * 4 + k];
-        out.data[(y * w + x) * 4 + k] = sum / (f * f);
-      }
-    }
-  }
-  return out;
+/** Soft noise of GRAIN_LEVELS root-mean-square, centred on zero. */
+function grainField(w: number, h: number): Float32Array {
+  const random = seededRandom(0x5548);
+  const noise = new Mask(w, h);
+  for (let i = 0; i < w * h; i++) noise.data[i] = random() - 0.5;
+  const soft = noise.blurred(GRAIN_BLUR).data;
+  let squares = 0;
+  for (const v of soft) squares += v * v;
+  const scale = GRAIN_LEVELS / 255 / Math.sqrt(squares / soft.length);
+  return soft.map((v) => v * scale);
 }

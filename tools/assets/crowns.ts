@@ -3,7 +3,6 @@
 import {
   Canvas,
   circleSdf,
-  dropShadow,
   linearGradient,
   pathMask,
   Path,
@@ -13,53 +12,18 @@ import {
   roundedRectSdf,
   sdfMask,
   unionSdf,
-  type Rgba,
 } from "./raster.ts";
+import { castShadow, glossPaint, metalPaint, outlineHalfWidth, type Metal } from "./art_style.ts";
 import { centredTextPath, roboto } from "./text.ts";
 
 export const CROWN_PX = 384;
 
-interface Metal {
-  /** Tile centre and edge. */
-  glow: Rgba;
-  edge: Rgba;
-  /** Metal from its bright top to its deep bottom. */
-  light: Rgba;
-  mid: Rgba;
-  deep: Rgba;
-  outline: Rgba;
-  numeral: Rgba;
-}
-
-export const CROWN_METALS: Record<"gold" | "silver" | "bronze", Metal> = {
-  gold: {
-    glow: rgb(0xfffbe8),
-    edge: rgb(0xffd98a),
-    light: rgb(0xfff1a8),
-    mid: rgb(0xffc629),
-    deep: rgb(0xd88a00),
-    outline: rgb(0x7a4a00),
-    numeral: rgb(0x7a4a00),
-  },
-  silver: {
-    glow: rgb(0xffffff),
-    edge: rgb(0xcdd5de),
-    light: rgb(0xffffff),
-    mid: rgb(0xc9d1da),
-    deep: rgb(0x8793a1),
-    outline: rgb(0x46505c),
-    numeral: rgb(0x3c4652),
-  },
-  bronze: {
-    glow: rgb(0xfff3e8),
-    edge: rgb(0xe9b88f),
-    light: rgb(0xffd2a6),
-    mid: rgb(0xd9894a),
-    deep: rgb(0x9c5223),
-    outline: rgb(0x5a2c10),
-    numeral: rgb(0x5a2c10),
-  },
-};
+/**
+ * A crown is drawn at most about 104 CSS pixels wide on a phone (a yard's inner square), the
+ * scale its outline and shadow are set for.
+ */
+const PX_PER_CSS = CROWN_PX / 104;
+const HALF_LINE = outlineHalfWidth(PX_PER_CSS);
 
 const S = CROWN_PX;
 const DROP = 14;
@@ -130,25 +94,20 @@ export function drawCrown(metal: Metal, numeral: string): Canvas {
   ].map(([x, y]) => circleSdf(x, y + DROP, 15));
   const whole = unionSdf((x, y) => bodySdf(x, y) - 3, band, ...balls);
   const wholeMask = sdfMask(S, S, whole);
-  dropShadow(canvas, wholeMask, 0, 8, 7, rgb(0x3a2000, 0.3));
+  castShadow(canvas, wholeMask, PX_PER_CSS);
 
-  const metalPaint = linearGradient(0, 70 + DROP, 0, 300 + DROP, [
-    [0, metal.light],
-    [0.45, metal.mid],
-    [1, metal.deep],
-  ]);
+  const shaded = metalPaint(metal, 70 + DROP, 300 + DROP);
   canvas.fill(
     sdfMask(S, S, (x, y) => bodySdf(x, y) - 3),
-    metalPaint,
+    shaded,
   );
-  // A sheen across the body, as polished metal catches the light.
-  const sheen = polygonSdf([40, 150 + DROP, 344, 120 + DROP, 344, 150 + DROP, 40, 180 + DROP]);
+  // The gloss on the body's upper half, as on every metal of the set.
   canvas.fill(
-    sdfMask(S, S, (x, y) => Math.max(bodySdf(x, y) - 3, sheen(x, y))),
-    rgb(0xffffff, 0.28),
+    sdfMask(S, S, (x, y) => Math.max(bodySdf(x, y) - 3, y - (190 + DROP))),
+    glossPaint(70 + DROP, 190 + DROP),
   );
   canvas.fill(
-    sdfMask(S, S, (x, y) => Math.abs(bodySdf(x, y) - 3) - 3),
+    sdfMask(S, S, (x, y) => Math.abs(bodySdf(x, y) - 3) - HALF_LINE),
     metal.outline,
   );
 
@@ -160,7 +119,7 @@ export function drawCrown(metal: Metal, numeral: string): Canvas {
     ]),
   );
   canvas.fill(
-    sdfMask(S, S, (x, y) => Math.abs(band(x, y)) - 3),
+    sdfMask(S, S, (x, y) => Math.abs(band(x, y)) - HALF_LINE),
     metal.outline,
   );
   // Gems on the band.
@@ -183,9 +142,9 @@ export function drawCrown(metal: Metal, numeral: string): Canvas {
     canvas.fill(sdfMask(S, S, circleSdf(x - 4, 270 + DROP, 3.5)), rgb(0xffffff, 0.75));
   }
   for (const ball of balls) {
-    canvas.fill(sdfMask(S, S, ball), metalPaint);
+    canvas.fill(sdfMask(S, S, ball), shaded);
     canvas.fill(
-      sdfMask(S, S, (x, y) => Math.abs(ball(x, y)) - 2.5),
+      sdfMask(S, S, (x, y) => Math.abs(ball(x, y)) - HALF_LINE),
       metal.outline,
     );
   }
@@ -203,7 +162,7 @@ export function drawCrown(metal: Metal, numeral: string): Canvas {
   const cx = S / 2;
   const cy = 196 + DROP;
   const medallionMask = sdfMask(S, S, circleSdf(cx, cy, 60));
-  dropShadow(canvas, medallionMask, 0, 4, 4, rgb(0x000000, 0.25));
+  castShadow(canvas, medallionMask, PX_PER_CSS);
   canvas.fill(
     medallionMask,
     linearGradient(0, cy - 60, 0, cy + 60, [
@@ -219,7 +178,7 @@ export function drawCrown(metal: Metal, numeral: string): Canvas {
     ]),
   );
   canvas.fill(
-    sdfMask(S, S, (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - 60) - 2.5),
+    sdfMask(S, S, (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - 60) - HALF_LINE),
     metal.outline,
   );
   canvas.fill(

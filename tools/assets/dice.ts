@@ -1,9 +1,12 @@
-// Dice: a rounded white cube with dimpled dark pips, ray-marched and lit, so the six
-// still faces and the tumbling animation are the same object.
+// Dice: a rounded white cube with dimpled dark pips, ray-marched and lit, seen a little from
+// above and the right. The six still faces and the rolling animation are the same object under
+// the same light and camera: the roll is a run of quarter turns over the die's edges, and every
+// turn ends exactly on one of the six still pictures.
 import { Canvas, type Rgba } from "./raster.ts";
 import type { GifFrame } from "./encode.ts";
 
-export const DICE_PX = 256;
+/** The picture is drawn at most 60 CSS pixels square: this holds it at 3.5 device pixels. */
+export const DICE_PX = 210;
 const HALF = 1;
 const ROUNDING = 0.2;
 
@@ -228,43 +231,136 @@ function renderDie(orientations: Mat3[], unitPx: number, grid: number): Canvas {
   return canvas;
 }
 
-/** Turns that bring each value's face to the front (+z), upright. */
-const FACE_FORWARD: Record<number, Mat3> = {
-  1: rotation([1, 0, 0], 0),
-  6: rotation([0, 1, 0], Math.PI),
-  2: rotation([1, 0, 0], Math.PI / 2),
-  5: rotation([1, 0, 0], -Math.PI / 2),
-  3: rotation([0, 1, 0], -Math.PI / 2),
-  4: rotation([0, 1, 0], Math.PI / 2),
-};
+/** The camera: the die is seen a little from above and from the right. */
+const VIEW = multiply(rotation([1, 0, 0], 0.26), rotation([0, 1, 0], -0.22));
 
-const STILL_UNIT_PX = 112;
-const TUMBLE_UNIT_PX = 80;
+/** Large enough for the die's corners to stay inside the picture mid-turn. */
+const UNIT_PX = DICE_PX * (88 / 256);
+/** Samples per pixel, each way, and orientations averaged per frame of the roll (its blur). */
+const GRID = 3;
+const BLUR_GRID = 2;
+const BLUR_SAMPLES = 5;
 
-export function drawDiceFace(value: number): Canvas {
-  return renderDie([FACE_FORWARD[value]], STILL_UNIT_PX, 4);
+/** A quarter turn over one of the die's edges: about the x or y axis, either way. */
+type Turn = readonly [axis: Vec3, sign: 1 | -1];
+
+/**
+ * The roll: six quarter turns that bring each value to the front once and end where they
+ * began, so that the loop closes on the first face.
+ */
+const ROLL_TURNS: readonly Turn[] = [0, 1, 2, 3, 4, 5].map((i): Turn => [
+  i % 2 === 0 ? [0, 1, 0] : [1, 0, 0],
+  1,
+]);
+
+export const FRAMES_PER_TURN = 4;
+export const ROLL_FRAMES = ROLL_TURNS.length * FRAMES_PER_TURN;
+/** 33 frames a second: GIF delays count in hundredths. */
+export const ROLL_FRAME_MS = 30;
+
+/** The die's orientation (before the camera) after each of the roll's turns, from the start. */
+function restingOrientations(): Mat3[] {
+  const rests: Mat3[] = [rotation([1, 0, 0], 0)];
+  for (const [axis, sign] of ROLL_TURNS) {
+    rests.push(multiply(rotation(axis, (sign * Math.PI) / 2), rests[rests.length - 1]));
+  }
+  return rests;
 }
 
-export const ROLL_FRAMES = 16;
-const ROLL_FRAME_MS = 50;
+/** The value on the face turned to the camera (+z) by orientation `m`. */
+export function frontValue(m: Mat3): number {
+  // The object axis that m takes to +z is m's third row.
+  const row = [m[6], m[7], m[8]];
+  const axis = row.reduce((best, v, i) => (Math.abs(v) > Math.abs(row[best]) ? i : best), 0);
+  return FACE_VALUES[axis * 2 + (row[axis] < 0 ? 1 : 0)];
+}
 
-/** The die's orientation at a point of the loop (0..1); it comes back to where it began. */
-function tumbleAt(t: number): Mat3 {
-  const spin = rotation([0.3, 1, 0.15], Math.PI * 2 * t);
-  const roll = rotation([1, 0.2, -0.35], -Math.PI * 2 * t);
-  return multiply(multiply(spin, roll), rotation([1, 1, 0], 0.6));
+/** Where the roll's turns rest, and which of those rests each value's still picture shows. */
+function faceOrientations(): Record<number, Mat3> {
+  const faces: Record<number, Mat3> = {};
+  for (const rest of restingOrientations()) faces[frontValue(rest)] ??= rest;
+  return faces;
+}
+
+/** The picture of the die at rest, or blurred over the orientations it passes in one frame. */
+function drawDie(orientations: Mat3[]): Canvas {
+  const grid = orientations.length > 1 ? BLUR_GRID : GRID;
+  return withEdgeLine(
+    renderDie(
+      orientations.map((m) => multiply(VIEW, m)),
+      UNIT_PX,
+      grid,
+    ),
+  );
+}
+
+export function drawDiceFace(value: number): Canvas {
+  const orientation = faceOrientations()[value];
+  if (!orientation) throw new Error(`the roll never rests on ${value}`);
+  return drawDie([orientation]);
+}
+
+/** Eased so that each turn starts quickly and settles on its face. */
+const settle = (t: number) => 1 - (1 - t) * (1 - t);
+
+/** The die's orientation at `t` of the whole loop (0..1). */
+function rollAt(t: number): Mat3 {
+  const rests = restingOrientations();
+  const position = (((t % 1) + 1) % 1) * ROLL_TURNS.length;
+  const turn = Math.min(ROLL_TURNS.length - 1, Math.floor(position));
+  const [axis, sign] = ROLL_TURNS[turn];
+  const angle = (sign * Math.PI * settle(position - turn)) / 2;
+  return multiply(rotation(axis, angle), rests[turn]);
+}
+
+/**
+ * Frame `f` (1 to ROLL_FRAMES) of the roll: the die at the end of its 1/ROLL_FRAMES of the
+ * loop, blurred over the way it turned. Every FRAMES_PER_TURN-th frame rests on a face as its
+ * still picture shows it, and the last on the first face again.
+ */
+export function drawRollFrame(f: number): Canvas {
+  const end = f / ROLL_FRAMES;
+  if (f % FRAMES_PER_TURN === 0) return drawDie([rollAt(end - 1e-9)]);
+  return drawDie(
+    Array.from({ length: BLUR_SAMPLES }, (_, k) =>
+      rollAt(end - ((k / BLUR_SAMPLES) * 0.8) / ROLL_FRAMES),
+    ),
+  );
 }
 
 export function drawRollFrames(): GifFrame[] {
-  const frames: GifFrame[] = [];
-  for (let f = 0; f < ROLL_FRAMES; f++) {
-    const orientations = [-0.12, 0, 0.12].map((offset) => tumbleAt((f + offset) / ROLL_FRAMES));
-    const canvas = renderDie(orientations, TUMBLE_UNIT_PX, 2);
-    frames.push({ canvas: solidEdges(canvas), delay: ROLL_FRAME_MS });
-  }
-  return frames;
+  return Array.from({ length: ROLL_FRAMES }, (_, i) => ({
+    canvas: solidEdges(drawRollFrame(i + 1)),
+    delay: ROLL_FRAME_MS,
+  }));
 }
 
+/**
+ * A fine dark line around the die's outline: against any card colour the edge then reads as a
+ * line of its own, in the still faces and the rolling frames alike (whose GIF edge cannot be
+ * soft).
+ */
+function withEdgeLine(canvas: Canvas): Canvas {
+  const { width, height, data } = canvas;
+  const out = new Canvas(width, height);
+  out.data.set(data);
+  const line: Rgba = [0.36, 0.38, 0.43, 1];
+  const alpha = (x: number, y: number) =>
+    x < 0 || y < 0 || x >= width || y >= height ? 0 : data[(y * width + x) * 4 + 3];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const a = alpha(x, y);
+      if (a <= 0) continue;
+      const outside =
+        1 - Math.min(alpha(x - 1, y), alpha(x + 1, y), alpha(x, y - 1), alpha(x, y + 1));
+      const weight = 0.55 * Math.min(1, outside * 1.5);
+      if (weight <= 0) continue;
+      const i = (y * width + x) * 4;
+      for (let k = 0; k < 3; k++) out.data[i + k] += (line[k] * a - out.data[i + k]) * weight;
+    }
+  }
+  return out;
+}
 /**
  * A GIF has one bit of transparency: pixels at least half covered keep the die's own
  * colour (un-blended), so the edge shows no dark fringe on any card colour.

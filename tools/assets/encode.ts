@@ -1,7 +1,9 @@
-// File encoders. PNG (animated too) and WAV are written here; JPEG, GIF and MP3 use pure-JS
-// encoders, so the bytes depend only on our pixels and samples.
+// File encoders. PNG (animated too) and WAV are written here; GIF and MP3 use pure-JS encoders
+// and JPEG the MozJPEG build in WebAssembly, so the bytes depend only on our pixels and samples.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { deflateSync, crc32 } from "node:zlib";
-import jpeg from "jpeg-js";
+import encodeMozJpeg, { init as initMozJpeg } from "@jsquash/jpeg/encode.js";
 import gifenc from "gifenc";
 import { Mp3Encoder } from "@breezystack/lamejs";
 import type { Canvas } from "./raster.ts";
@@ -205,11 +207,26 @@ export function encodeAnimatedPng(
   ]);
 }
 
-export function encodeJpeg(canvas: Canvas, quality: number): Buffer {
+let mozJpegReady: Promise<void> | undefined;
+
+/**
+ * A progressive JPEG with optimised Huffman tables, a third of a plain encoder's bytes for a
+ * soft picture.
+ */
+export async function encodeJpeg(canvas: Canvas, quality: number): Promise<Buffer> {
+  mozJpegReady ??= (async () => {
+    const wasm = createRequire(import.meta.url).resolve("@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm");
+    await initMozJpeg(await WebAssembly.compile(readFileSync(wasm)));
+  })();
+  await mozJpegReady;
   const rgba = canvas.toRgba8();
-  return Buffer.from(
-    jpeg.encode({ data: rgba, width: canvas.width, height: canvas.height }, quality).data,
-  );
+  const pixels = {
+    data: new Uint8ClampedArray(rgba.buffer, rgba.byteOffset, rgba.byteLength),
+    width: canvas.width,
+    height: canvas.height,
+    colorSpace: "srgb",
+  } as ImageData;
+  return Buffer.from(await encodeMozJpeg(pixels, { quality }));
 }
 
 export interface GifFrame {
@@ -222,41 +239,58 @@ export interface GifFrame {
  * An animated GIF that loops for ever. Pixels under half opacity become the transparent
  * entry; the rest keep their own colour, so soft edges should already be blended onto
  * the colour the picture will stand on.
+ *
+ * All frames share one palette. With `keepUnchanged`, each frame after the first holds only
+ * the pixels that differ from the frame before (the rest are transparent, drawn over what
+ * stays): far fewer bytes where most of the picture stands still. A pixel can then never
+ * become transparent again once drawn.
  */
-export function encodeGif(frames: GifFrame[]): Buffer {
+export function encodeGif(
+  frames: GifFrame[],
+  { keepUnchanged = false, colours = 255 } = {},
+): Buffer {
   const gif = GIFEncoder();
   const { width, height } = frames[0].canvas;
-  for (const { canvas, delay } of frames) {
-    const rgba = canvas.toRgba8();
-    const opaqueCount = countOpaque(rgba);
-    const opaque = new Uint8Array(Math.max(1, opaqueCount) * 4);
-    for (let i = 0, j = 0; i < rgba.length; i += 4) {
-      if (rgba[i + 3] < 128) continue;
-      opaque.set([rgba[i], rgba[i + 1], rgba[i + 2], 255], j);
-      j += 4;
-    }
-    const palette = quantize(opaque, 255);
+  const pixels = frames.map(({ canvas }) => canvas.toRgba8());
+  const palette = quantize(opaquePixels(pixels, 4), colours);
+  let previous: Uint8Array | undefined;
+  frames.forEach(({ delay }, f) => {
+    const rgba = pixels[f];
     const index = applyPalette(rgba, palette);
     const transparentIndex = palette.length;
     for (let i = 0; i < index.length; i++) if (rgba[i * 4 + 3] < 128) index[i] = transparentIndex;
-    palette.push([0, 0, 0]);
-    gif.writeFrame(index, width, height, {
-      palette,
+    const written = index.slice();
+    if (keepUnchanged && previous) {
+      for (let i = 0; i < index.length; i++) {
+        if (index[i] === previous[i]) written[i] = transparentIndex;
+        else if (index[i] === transparentIndex)
+          throw new Error("a drawn pixel cannot be cleared in a frame that keeps the last one");
+      }
+    }
+    previous = index;
+    gif.writeFrame(written, width, height, {
+      palette: [...palette, [0, 0, 0]],
       delay,
       transparent: true,
       transparentIndex,
       repeat: 0,
-      dispose: 2,
+      // Restore to the background, or keep the frame for the next to draw over.
+      dispose: keepUnchanged ? 1 : 2,
     });
-  }
+  });
   gif.finish();
   return Buffer.from(gif.bytes());
 }
 
-function countOpaque(rgba: Uint8Array): number {
-  let count = 0;
-  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] >= 128) count++;
-  return count;
+/** The opaque pixels of `frames`, every `step`th of them, as RGBA for the quantiser. */
+function opaquePixels(frames: Uint8Array[], step: number): Uint8Array {
+  const chosen: number[] = [];
+  for (const rgba of frames) {
+    for (let i = 0; i < rgba.length; i += 4 * step) {
+      if (rgba[i + 3] >= 128) chosen.push(rgba[i], rgba[i + 1], rgba[i + 2], 255);
+    }
+  }
+  return new Uint8Array(chosen.length > 0 ? chosen : [0, 0, 0, 255]);
 }
 
 export const SAMPLE_RATE = 44100;

@@ -5,13 +5,15 @@ import { mkdirSync, readFileSync, writeFileSync, existsSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { drawArrow } from "./arrows.ts";
-import { drawBackdropForFile } from "./backdrop.ts";
+import { BACKDROP_QUALITY, drawBackdrop } from "./backdrop.ts";
 import { drawBoard } from "./board.ts";
-import { CROWN_METALS, drawCrown } from "./crowns.ts";
+import { METALS } from "./art_style.ts";
+import { drawCrown } from "./crowns.ts";
 import { drawDiceFace, drawRollFrames } from "./dice.ts";
 import {
   encodeAnimatedPng,
   encodeGif,
+  encodeIndexedPng,
   encodeJpeg,
   encodeMp3,
   encodePng,
@@ -30,7 +32,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const images = "public/assets/images";
 const sounds = "public/assets/sounds";
 
-type Recipe = [path: string, make: () => Buffer];
+type Recipe = [path: string, make: () => Buffer | Promise<Buffer>];
 
 /** Drawn once for every colour: only the palette differs. */
 const rippleFrames = (() => {
@@ -45,9 +47,9 @@ const recipes: Recipe[] = [
     () => encodePng(drawDiceFace(value)),
   ]),
   [`${images}/dice/draw.gif`, () => encodeGif(drawRollFrames())],
-  [`${images}/crown/1st.png`, () => encodePng(drawCrown(CROWN_METALS.gold, "1"))],
-  [`${images}/crown/2nd.png`, () => encodePng(drawCrown(CROWN_METALS.silver, "2"))],
-  [`${images}/crown/3rd.png`, () => encodePng(drawCrown(CROWN_METALS.bronze, "3"))],
+  [`${images}/crown/1st.png`, () => encodePng(drawCrown(METALS.gold, "1"))],
+  [`${images}/crown/2nd.png`, () => encodePng(drawCrown(METALS.silver, "2"))],
+  [`${images}/crown/3rd.png`, () => encodePng(drawCrown(METALS.bronze, "3"))],
   // 4.png stands left of its dice and points right, at it; 5.png stands right and points left.
   [`${images}/4.png`, () => encodePng(drawArrow(false))],
   [`${images}/5.png`, () => encodePng(drawArrow(true))],
@@ -59,9 +61,9 @@ const recipes: Recipe[] = [
     },
   ]),
   [`${images}/menu_icons.svg`, () => Buffer.from(drawMenuIcons())],
-  [`${images}/background.jpeg`, () => encodeJpeg(drawBackdropForFile(), 80)],
-  [`${images}/thankyou.gif`, () => encodeGif(drawThankYouFrames())],
-  [`${images}/thankyou_still.png`, () => encodePng(drawThankYouStill())],
+  [`${images}/background.jpeg`, () => encodeJpeg(drawBackdrop(), BACKDROP_QUALITY)],
+  [`${images}/thankyou.gif`, () => encodeGif(drawThankYouFrames(), { keepUnchanged: true })],
+  [`${images}/thankyou_still.png`, () => encodeIndexedPng(drawThankYouStill())],
   [`${sounds}/roll_the_dice.mp3`, () => encodeMp3(synthDiceRoll(), 96)],
   [`${sounds}/move.wav`, () => encodeWav(synthMove())],
   [`${sounds}/laugh.mp3`, () => encodeMp3(synthLaugh(), 96)],
@@ -76,7 +78,7 @@ const checkOnly = process.argv.includes("--check");
 const stale: string[] = [];
 for (const [path, make] of recipes) {
   const started = Date.now();
-  const bytes = make();
+  const bytes = await make();
   const target = join(root, path);
   if (checkOnly) {
     if (!existsSync(target) || !readFileSync(target).equals(bytes)) stale.push(path);
