@@ -11,6 +11,7 @@ import { findBrowser } from "../testing/browser_lookup.ts";
 const screens = [
   { name: "360x800@3", width: 360, height: 800, scale: 3 },
   { name: "412x915@2.625", width: 412, height: 915, scale: 2.625 },
+  { name: "412x915@3.5", width: 412, height: 915, scale: 3.5 },
   { name: "390x844@3", width: 390, height: 844, scale: 3 },
   { name: "320x568@2", width: 320, height: 568, scale: 2 },
   { name: "800x1280@2", width: 800, height: 1280, scale: 2 },
@@ -130,7 +131,8 @@ async function picturesDrawn(): Promise<{ picture: string; ratio: number }[]> {
     if (box.width === 0 || getComputedStyle(image).visibility === "hidden") continue;
     // object-fit contain or cover: the picture is drawn at one scale for both directions.
     const fit = getComputedStyle(image).objectFit;
-    const own = { width: image.naturalWidth, height: image.naturalHeight };
+    // The file's own pixels: an image given a density reports its size in CSS pixels.
+    const own = await natural(image.currentSrc || image.src);
     const drawnScale =
       fit === "cover"
         ? Math.max(box.width / own.width, box.height / own.height)
