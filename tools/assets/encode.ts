@@ -131,7 +131,23 @@ export function encodeIndexedPng(canvas: Canvas, colours = 256): Buffer {
     clearAlpha: true,
     clearAlphaThreshold: 0,
   });
-  const index = applyPalette(rgba, palette, "rgba4444");
+  return indexedPng(canvas, palette, applyPalette(rgba, palette, "rgba4444"));
+}
+
+/**
+ * A PNG of 255 colours in full precision and one transparent entry, for a picture whose soft
+ * edges are already blended onto what it stands on: the same pixels as a GIF frame of it.
+ */
+export function encodeMattedPng(canvas: Canvas): Buffer {
+  const rgba = canvas.toRgba8();
+  const palette: number[][] = quantize(opaquePixels([rgba], 1), 255);
+  const index = applyPalette(rgba, palette);
+  const clear = palette.length;
+  for (let i = 0; i < index.length; i++) if (rgba[i * 4 + 3] < 128) index[i] = clear;
+  return indexedPng(canvas, [...palette.map((c) => [c[0], c[1], c[2], 255]), [0, 0, 0, 0]], index);
+}
+
+function indexedPng(canvas: Canvas, palette: number[][], index: Uint8Array): Buffer {
   const plte = Buffer.alloc(palette.length * 3);
   const trns = Buffer.alloc(palette.length);
   palette.forEach((entry, i) => {

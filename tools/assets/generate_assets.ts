@@ -13,7 +13,7 @@ import { drawDiceFace, drawRollFrames } from "./dice.ts";
 import {
   encodeAnimatedPng,
   encodeGif,
-  encodeIndexedPng,
+  encodeMattedPng,
   encodeJpeg,
   encodeMp3,
   encodePng,
@@ -63,7 +63,7 @@ const recipes: Recipe[] = [
   [`${images}/menu_icons.svg`, () => Buffer.from(drawMenuIcons())],
   [`${images}/background.jpeg`, () => encodeJpeg(drawBackdrop(), BACKDROP_QUALITY)],
   [`${images}/thankyou.gif`, () => encodeGif(drawThankYouFrames(), { keepUnchanged: true })],
-  [`${images}/thankyou_still.png`, () => encodeIndexedPng(drawThankYouStill())],
+  [`${images}/thankyou_still.png`, () => encodeMattedPng(drawThankYouStill())],
   [`${sounds}/roll_the_dice.mp3`, () => encodeMp3(synthDiceRoll(), 96)],
   [`${sounds}/move.wav`, () => encodeWav(synthMove())],
   [`${sounds}/laugh.mp3`, () => encodeMp3(synthLaugh(), 96)],

@@ -10,7 +10,6 @@ import {
   Path,
   pathMask,
   polygonSdf,
-  linearGradient,
   rgb,
   roundedRectSdf,
   sdfMask,
@@ -93,13 +92,8 @@ function tileSdf() {
 function drawTile(canvas: Canvas, tile: Mask): void {
   const w = canvas.width;
   const h = canvas.height;
-  canvas.fill(
-    tile,
-    linearGradient(0, 0, 0, h, [
-      [0, rgb(0x5e371b)],
-      [1, rgb(0x2b1a10)],
-    ]),
-  );
+  // Flat tones: a GIF's one palette would band a gradient this wide.
+  canvas.fill(tile, rgb(0x44291a));
   // The crowns' sunburst, dimmed to the night of the overlay.
   const rays = new Path();
   const count = 18;
@@ -117,7 +111,7 @@ function drawTile(canvas: Canvas, tile: Mask): void {
       cy + Math.sin(a1) * w,
     ]);
   }
-  canvas.fill(pathMask(w, h, rays).intersect(tile), rgb(0xffd98a), 0.07);
+  canvas.fill(pathMask(w, h, rays).intersect(tile), rgb(0xffd98a), 0.08);
   const rim = sdfMask(w, h, (x, y) => Math.abs(tileSdf()(x, y) + 1.5 * K) - 1.5 * K);
   canvas.fill(rim, metalPaint(GOLD, 0, h));
   canvas.fill(
@@ -261,8 +255,8 @@ export function drawThankYouFrames(): GifFrame[] {
 
 /**
  * The same picture standing still, for players who asked for reduced motion: where the shine
- * has passed and the sparkles shine. A PNG keeps its soft edges, so it needs no matte.
+ * has passed and the sparkles shine, as the animation's own frames show it.
  */
 export function drawThankYouStill(): Canvas {
-  return drawThankYouAt(0.6, setScene());
+  return drawThankYouAt(0.6, setScene()).onMatte(MATTE);
 }
