@@ -6,7 +6,7 @@ export interface CaseContext {
   readonly engine: EngineName;
   /** Starts the engine on a fresh profile; the runner closes it and checks its problems. */
   launch(
-    options?: Partial<Pick<LaunchOptions, "viewport" | "seed" | "timeScale">>,
+    options?: Partial<Pick<LaunchOptions, "viewport" | "scale" | "seed" | "timeScale">>,
   ): Promise<EnginePage>;
   readonly server: GatedPreview;
   /** Where screenshots go. */

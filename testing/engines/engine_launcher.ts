@@ -23,6 +23,8 @@ export interface LaunchOptions {
   /** Where the build is served, without a trailing slash. */
   baseUrl: string;
   viewport: { width: number; height: number };
+  /** Device pixels to a CSS pixel, 1 unless given; WebKit takes whole numbers only. */
+  scale?: number;
   seed?: number;
   timeScale?: number;
   /** Called to cut or restore the network between the browser and the server. */
@@ -316,7 +318,7 @@ class GeckoPage extends EnginePage {
       const page = (await browser.pages())[0] ?? (await browser.newPage());
       const version = (await browser.version()).replace(/^firefox\//i, "Firefox ");
       const gecko = new GeckoPage(options, browser, page, version);
-      await page.setViewport(options.viewport);
+      await page.setViewport({ ...options.viewport, deviceScaleFactor: options.scale ?? 1 });
       await page.evaluateOnNewDocument(helperScript(gecko.helperOptions(false)));
       return gecko;
     } catch (error) {
@@ -391,10 +393,16 @@ class WebKitPage extends EnginePage {
 
   static async launch(options: LaunchOptions): Promise<WebKitPage> {
     if (!process.env.DISPLAY) throw new Error("WebKit needs a display: run under xvfb-run");
+    const scale = options.scale ?? 1;
+    if (!Number.isInteger(scale) || scale < 1) {
+      throw new Error(`WebKit's GTK scales by whole numbers only, not ${scale}`);
+    }
     const { driver: driverPath, browser } = findWebKit();
     const port = await freePort();
+    // The MiniBrowser inherits the driver's environment, and GTK takes its scale from there.
     const driverProcess = spawn(driverPath, [`--port=${port}`, "--host=local"], {
       stdio: ["ignore", "ignore", "pipe"],
+      env: { ...process.env, GDK_SCALE: String(scale) },
     });
     const driverLog: string[] = [];
     driverProcess.stderr?.on("data", (chunk: Buffer) => driverLog.push(chunk.toString()));

@@ -79,6 +79,7 @@ async function runEngine(
           const page = await launchEngine(engine, {
             baseUrl: server.url,
             viewport: options.viewport ?? phone,
+            scale: options.scale,
             seed: options.seed ?? 1,
             timeScale: options.timeScale ?? defaultTimeScale,
             setServerOffline: (offline) => server.setOffline(offline),

@@ -246,6 +246,16 @@ if (!scope.__engine) {
     state: readState,
     problems: () => [...problems],
     lastClick: () => clicks[clicks.length - 1] ?? null,
+    tokenBox: (name) => {
+      // The pawn's image or its button carries its name, whichever is shown.
+      const pawn = [...document.querySelectorAll(".board__pawn")].find((element) =>
+        [...element.querySelectorAll(".pawn__image, .pawn__button")].some(
+          (named) => nameOf(named) === name,
+        ),
+      );
+      const rect = pawn?.querySelector(".pawn__token")?.getBoundingClientRect();
+      return rect ? [rect.left, rect.top, rect.width, rect.height] : null;
+    },
     // The second callback runs once the frame after the first has been drawn.
     frameDrawn: () =>
       new Promise<true>((resolve) =>

@@ -81,6 +81,8 @@ export interface EngineHelpers {
   problems(): string[];
   /** Name of the control that received the last click ("" for none). */
   lastClick(): string | null;
+  /** The token of the pawn named `name` as drawn: left, top, width, height in CSS px. */
+  tokenBox(name: string): [number, number, number, number] | null;
   /** Resolves once the page has drawn a frame since the call. */
   frameDrawn(): Promise<true>;
   audio(): AudioReport;

@@ -64,7 +64,7 @@ export function PawnView({
   const argb = playerColors[type.name];
   const color = argbToCss(argb);
   const tokenStyle = useComputed(
-    () => `${tokenSize.value}; background-color: ${color}; outline-color: ${color}`,
+    () => `${tokenSize.value}; background-color: ${color}; border-color: ${color}`,
   );
   const descriptionId = `${type.name}-pawn-${index + 1}-place`;
   const label = pawnName(type.name, index);
