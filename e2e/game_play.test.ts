@@ -99,11 +99,19 @@ test.describe("a turn", () => {
     await game.roll(6);
     await expect(game.turnIndicator()).toHaveText("Pick a pawn");
     for (const number of [1, 2, 3, 4]) await expect(game.pawn("green", number)).toBeVisible();
-    // Each lit pawn's rings: one picture of them in its colour, running by itself.
+    // Each lit pawn's rings: its discs in its colour, spreading without end.
     await expect(page.locator(litRingsIn(".pawn"))).toHaveCount(4);
     await expect(page.locator(litRingsIn(".pawn")).first()).toHaveCSS(
       "background-image",
-      /\/assets\/images\/ripple\/1aaa30\.png"\)$/,
+      /^radial-gradient\(closest-side, /,
+    );
+    await expect(page.locator(litRingsIn(".pawn")).first()).toHaveCSS(
+      "--ripple-color",
+      "rgb(26 170 48)",
+    );
+    await expect(page.locator(litRingsIn(".pawn")).first()).toHaveCSS(
+      "animation-iteration-count",
+      "infinite",
     );
     // No arrow and no dice rings while a pawn is to be picked.
     await expect(game.turnArrows()).toHaveCount(0);
@@ -234,7 +242,10 @@ test.describe("a turn", () => {
         const token = event.target as Element;
         const pawn = token.closest(".board__pawn");
         if (token !== target || !pawn || shrink.length > 0) return;
-        const running = pawn.getAnimations({ subtree: true });
+        // The glides, not the rings' endless spread.
+        const running = pawn
+          .getAnimations({ subtree: true })
+          .filter((animation) => animation instanceof CSSTransition);
         for (const animation of running) animation.pause();
         for (const time of [0, 100, 200]) {
           for (const animation of running) animation.currentTime = time;

@@ -22,17 +22,6 @@ async function endlessAnimations(page: Page): Promise<string[]> {
   );
 }
 
-/** The pictures that the lit rings show, by address. */
-async function ringPictures(page: Page): Promise<string[]> {
-  return page.evaluate(
-    (rings) =>
-      [...document.querySelectorAll(rings)]
-        .map((ring) => /url\("(.+)"\)/.exec(getComputedStyle(ring).backgroundImage)?.[1])
-        .filter((url) => url !== undefined),
-    litRings,
-  );
-}
-
 /** Brings the game to a pick between four pawns, checking the loops on the way. */
 async function playToPick(
   page: Page,
@@ -77,8 +66,6 @@ test.describe("with reduced motion asked for", () => {
       );
       expect(steady.length, moment).toBeGreaterThan(0);
       for (const opacity of steady) expect(opacity, moment).toBeGreaterThan(0.2);
-      // Nor does a ring show the picture that runs.
-      expect(await ringPictures(page), moment).toEqual([]);
     });
     // The arrow shows fully, without a blink.
     await expect(game.turnArrows()).toHaveCSS("opacity", "1");
@@ -89,11 +76,11 @@ test.describe("without a request for reduced motion", () => {
   test("the arrow blinks and the rings pulse without end", async ({ page }) => {
     await playToPick(page, async (moment) => {
       const endless = await endlessAnimations(page);
-      // The rings run as a picture of them, which loops by itself (the asset tests check the file).
-      const pictures = await ringPictures(page);
-      expect(pictures.length, moment).toBeGreaterThan(0);
-      for (const url of pictures)
-        expect(url, moment).toMatch(/\/assets\/images\/ripple\/\w+\.png$/);
+      // The rings' discs spread without end.
+      expect(
+        endless.some((line) => line.startsWith("ripple on ripple__discs")),
+        moment,
+      ).toBe(true);
       if (moment.includes("arrow")) {
         expect(endless.some((line) => line.startsWith("arrow-blink on turn-arrow"))).toBe(true);
       }

@@ -155,12 +155,6 @@ export const boxColors: Readonly<Record<PlayerColorName, number>> = Object.freez
   blue: 0xff2196f3,
 });
 
-/** Every colour that rings are drawn in: the pawns' and the dice's. */
-export const rippleColors: readonly number[] = Object.freeze([
-  ...Object.values(playerColors),
-  ...Object.values(diceColors),
-]);
-
 /** Cells where nobody is captured: four cells eight past each start, then the start cells. */
 export const safeCells: readonly Cell[] = Object.freeze(
   [8, 21, 34, 47, 13, 26, 39, 0].map((loopPosition) => mainTrack[loopPosition]),

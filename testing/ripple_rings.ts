@@ -1,16 +1,17 @@
-// What a test sees of a ripple: its rings stay in the page and show while it is lit, drawn as
-// one picture of them or as an element per ring. A pawn's rings are lit by its button's state:
-// shown and not yet tapped.
+// What a test sees of a ripple: its rings stay in the page and show while it is lit. A pawn's
+// rings are lit by its button's state: shown and not yet tapped.
 
 /** A ripple lit by its own class, and a pawn's, lit by its button's state. */
 const litRipples = [".ripple--lit", ".pawn__button:not([hidden]):not([data-picked]) ~ .ripple"];
 
-/** What draws the rings that show, those of a lit ripple: its picture, or each ring. */
+/** What draws the rings that show, those of a lit ripple. */
 export const litRings = litRingsIn("");
 
 /** What draws the lit rings within what `scope` selects. */
 export function litRingsIn(scope: string): string {
-  return litRipples.map((ripple) => `${scope} ${ripple} > .ripple__rings > *`.trim()).join(", ");
+  return litRipples
+    .map((ripple) => `${scope} ${ripple} > .ripple__rings .ripple__discs`.trim())
+    .join(", ");
 }
 
 /** The lit ripple in `root`. */
@@ -25,11 +26,4 @@ export function ringDiameter(root: ParentNode): number {
   const diameter = litRipple(root).style.getPropertyValue("--ripple-diameter");
   if (!diameter.endsWith("px")) throw new Error(`no diameter in pixels: "${diameter}"`);
   return parseFloat(diameter);
-}
-
-/** The address of the picture that the lit ripple in `root` draws its rings with, if any. */
-export function ringPicture(root: ParentNode): string | null {
-  const picture = litRipple(root).querySelector<HTMLElement>(".ripple__picture");
-  const value = picture?.style.getPropertyValue("--ripple-picture") ?? "";
-  return /^url\("(.+)"\)$/.exec(value)?.[1] ?? null;
 }

@@ -1,5 +1,6 @@
 // Takes screenshots of the screens a player sees most, at the phone sizes we look at, from the
-// built game: `npm run build && npx tsx tools/screenshots.ts OUT_DIR [--reduced-motion]`.
+// built game: `npm run build && npx tsx tools/screenshots.ts OUT_DIR [--reduced-motion]`
+// (SHOTS_PORT picks the port it serves the build on).
 // Games are laid on the page as a kept game, so each scene opens in the state it shows.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -166,7 +167,8 @@ const crispness = new Map<string, number>();
 const [outDir = "screenshots", ...flags] = process.argv.slice(2);
 const reducedMotion = flags.includes("--reduced-motion") ? "reduce" : "no-preference";
 mkdirSync(outDir, { recursive: true });
-const server = await preview({ preview: { port: 4391, strictPort: true, host: "127.0.0.1" } });
+const port = Number(process.env.SHOTS_PORT ?? 4395);
+const server = await preview({ preview: { port, strictPort: true, host: "127.0.0.1" } });
 const browser = await chromium.launch(findBrowser({ quiet: true }).launchOptions);
 try {
   for (const screen of screens) {
@@ -193,7 +195,7 @@ try {
           }
         }, text);
       }
-      await page.goto("http://127.0.0.1:4391/");
+      await page.goto(`http://127.0.0.1:${port}/`);
       await page.waitForTimeout(1200);
       await scene.act?.(page);
       await page.screenshot({ path: join(outDir, `${scene.name}-${screen.name}.png`) });

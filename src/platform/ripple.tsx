@@ -1,9 +1,13 @@
 // Expanding, fading rings of one colour, centred on the child and drawn behind it, not
 // clipped to it. Put out they draw nothing; a new size applies at once while the rings keep
-// running (they are sized, not re-animated). Given a picture of its rings
-// drawn in advance, it shows that instead of one animated element per ring: the browser runs
-// a picture's frames on its own, where it restyles every animated element in each frame the
-// page draws, so a tap among lit rings waits less for its frame.
+// running (they are sized, not re-animated).
+//
+// The rings are one element: nested discs at radii a constant ratio apart, which grows by that
+// ratio once per ring's share of the period and starts again. Scaled by the ratio, the discs
+// lie exactly where their neighbours were, so the loop shows no seam; a still mask over them
+// fades them as they spread. The compositor runs that one transform by itself: nothing is
+// painted again while the rings pulse, however many show, and the discs are drawn by the page
+// at the screen's own pixels.
 import { useComputed, type ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 
@@ -13,8 +17,36 @@ export const rippleSpread = 2.5;
 /** How wide rings grow that start at `minRadius`. */
 export const ringDiameterFrom = (minRadius: number): number => 2 * minRadius * rippleSpread;
 
-/** A ripple's rings in their holder, each with its own timing. */
-function RingSet({
+/** Each disc covers this much of what lies behind it; where discs overlap, more. */
+const discOpacity = 0.2;
+/** A disc's edge, as a share of the rings' radius: a little over a pixel, drawn smooth. */
+const edgeShare = 0.005;
+
+/**
+ * The discs of `count` rings as a gradient over the rings' full radius, smallest first: one
+ * more than the rings within their spread, and one more inside, so that the disc that comes
+ * in at each start of the loop is hidden under the child.
+ */
+export function ringDiscs(count: number): string {
+  const ratio = rippleSpread ** (1 / count);
+  const discs = count + 2;
+  const stops: string[] = [];
+  let from = 0;
+  for (let k = discs; k >= 0; k--) {
+    // Inside the disc of radius ratio^-k lie it and all the larger ones.
+    const covering = k + 1;
+    const opacity = 1 - (1 - discOpacity) ** covering;
+    const edge = 100 * ratio ** -k;
+    const colour = `color-mix(in srgb, var(--ripple-color) ${(100 * opacity).toFixed(1)}%, transparent)`;
+    stops.push(`${colour} ${from.toFixed(2)}% ${(edge - 50 * edgeShare).toFixed(2)}%`);
+    from = edge + 50 * edgeShare;
+  }
+  stops.push(`transparent ${from.toFixed(2)}%`);
+  return `radial-gradient(closest-side, ${stops.join(", ")})`;
+}
+
+/** The rings in their holder: the discs, growing once per ring's share of the period. */
+function Rings({
   count,
   periodMs,
   delayMs,
@@ -25,28 +57,23 @@ function RingSet({
   delayMs: number;
   repeat: boolean;
 }) {
+  const ratio = rippleSpread ** (1 / count);
   return (
     <div class="ripple__rings">
-      {Array.from({ length: count }, (_, i) => (
+      <span class="ripple__field">
         <span
-          key={i}
-          class="ripple__ring"
+          class="ripple__discs"
           style={{
-            animationDuration: `${periodMs}ms`,
-            animationDelay: `${delayMs + (i * periodMs) / count}ms`,
-            animationIterationCount: repeat ? "infinite" : "1",
+            "--ripple-discs": ringDiscs(count),
+            "--ripple-ratio": ratio.toFixed(5),
+            "--ripple-half-ratio": Math.sqrt(ratio).toFixed(5),
+            animationDuration: `${periodMs / count}ms`,
+            animationDelay: `${delayMs}ms`,
+            // Once through, each ring has passed its whole spread.
+            animationIterationCount: repeat ? "infinite" : String(count),
           }}
         />
-      ))}
-    </div>
-  );
-}
-
-/** The rings as one animated picture, in the same holder. */
-function RingPicture({ url }: { url: string }) {
-  return (
-    <div class="ripple__rings">
-      <span class="ripple__picture" style={{ "--ripple-picture": `url("${url}")` }} />
+      </span>
     </div>
   );
 }
@@ -66,11 +93,6 @@ export interface RippleLook {
   periodMs?: number;
   delayMs?: number;
   repeat?: boolean;
-  /**
-   * The address of an animated picture of exactly these rings (colour, number, period,
-   * repetition), as large as the rings grow; without it each ring is an element of its own.
-   */
-  picture?: string;
   children?: ComponentChildren;
 }
 
@@ -86,7 +108,6 @@ export function Ripple({
   periodMs = 1200,
   delayMs = 0,
   repeat = true,
-  picture,
   children,
 }: RippleLook) {
   const className = useComputed(() => (lit?.value ? "ripple ripple--lit" : "ripple"));
@@ -99,11 +120,7 @@ export function Ripple({
         "--ripple-diameter": `${diameter}px`,
       }}
     >
-      {picture ? (
-        <RingPicture url={picture} />
-      ) : (
-        <RingSet count={ripplesCount} periodMs={periodMs} delayMs={delayMs} repeat={repeat} />
-      )}
+      <Rings count={ripplesCount} periodMs={periodMs} delayMs={delayMs} repeat={repeat} />
       {children}
     </div>
   );

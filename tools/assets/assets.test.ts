@@ -18,9 +18,6 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { rippleColors } from "../../src/constants.ts";
-import { rgbOf } from "../../src/platform/argb.ts";
-import { ripplePictureName } from "../../src/screens/widgets/ripple_picture.ts";
 import { drawMenuIcons, menuIconNames, menuIconSize } from "./menu_icons.ts";
 import { ARROW_HEIGHT, ARROW_WIDTH } from "./arrows.ts";
 import { BACKDROP_HEIGHT, BACKDROP_WIDTH } from "./backdrop.ts";
@@ -111,25 +108,6 @@ function gifInfo(bytes: Buffer) {
   };
 }
 
-/** Walks an animated PNG's chunks: plays (0 for ever), frames, their delays in ms, palette. */
-function animatedPngInfo(bytes: Buffer) {
-  let plays = -1;
-  let frames = 0;
-  const delays: number[] = [];
-  const palette: number[][] = [];
-  for (let i = 8; i < bytes.length;) {
-    const length = bytes.readUInt32BE(i);
-    const type = bytes.toString("latin1", i + 4, i + 8);
-    const body = bytes.subarray(i + 8, i + 8 + length);
-    if (type === "acTL") [frames, plays] = [body.readUInt32BE(0), body.readUInt32BE(4)];
-    if (type === "fcTL") delays.push((1000 * body.readUInt16BE(20)) / body.readUInt16BE(22));
-    if (type === "PLTE")
-      for (let p = 0; p < length; p += 3) palette.push([...body.subarray(p, p + 3)]);
-    i += 12 + length;
-  }
-  return { plays, frames, delays, palette };
-}
-
 function wavInfo(bytes: Buffer) {
   const sampleRate = bytes.readUInt32LE(24);
   const dataBytes = bytes.readUInt32LE(40);
@@ -182,12 +160,6 @@ const IMAGES: Array<[path: string, format: string, width: number, height: number
   ["assets/images/4.png", "png", ARROW_WIDTH, ARROW_HEIGHT],
   ["assets/images/5.png", "png", ARROW_WIDTH, ARROW_HEIGHT],
   ["assets/images/background.jpeg", "jpeg", BACKDROP_WIDTH, BACKDROP_HEIGHT],
-  ...rippleColors.map((argb): [string, string, number, number] => [
-    `assets/images/ripple/${ripplePictureName(argb)}.png`,
-    "png",
-    192,
-    192,
-  ]),
   ["assets/images/thankyou.gif", "gif", THANK_YOU_WIDTH, THANK_YOU_HEIGHT],
   ["assets/images/thankyou_still.png", "png", THANK_YOU_WIDTH, THANK_YOU_HEIGHT],
   ["icons/icon-192.png", "png", 192, 192],
@@ -331,30 +303,6 @@ describe("pictures", () => {
       expect(info.loopCount).toBe(0);
     },
   );
-
-  it.each(rippleColors.map((argb) => [ripplePictureName(argb), argb]))(
-    "assets/images/ripple/%s.png loops for ever through 240 ms of frames in its colour",
-    (name, argb) => {
-      const info = animatedPngInfo(read(`assets/images/ripple/${name}.png`));
-      expect(info.plays).toBe(0);
-      expect(info.frames).toBeGreaterThanOrEqual(10);
-      expect(info.delays).toHaveLength(info.frames);
-      expect(info.delays.reduce((sum, delay) => sum + delay, 0)).toBeCloseTo(240, 6);
-      expect(new Set(info.palette.map(String))).toEqual(new Set([String(rgbOf(argb))]));
-    },
-  );
-
-  it("the rings' first frame: solid under the token, five steps fading outwards, clear beyond", () => {
-    // Browsers without animation show this frame; its pixels are checked along a radius.
-    const png = PNG.sync.read(read("assets/images/ripple/1aaa30.png"));
-    const middle = png.width >> 1;
-    const alongRadius = [...Array(middle).keys()].map((r) => alphaAt(png, middle + r, middle));
-    expect(alongRadius[0]).toBeGreaterThan(200);
-    expect(alongRadius.at(-1)).toBe(0);
-    for (let r = 1; r < alongRadius.length; r++)
-      expect(alongRadius[r]).toBeLessThanOrEqual(alongRadius[r - 1]);
-    expect(new Set(alongRadius.slice(0, -2)).size).toBeGreaterThanOrEqual(5);
-  });
 
   const decode = (path: string) => PNG.sync.read(read(path));
   const alphaAt = (png: PNG, x: number, y: number) => png.data[(y * png.width + x) * 4 + 3];

@@ -162,67 +162,6 @@ function indexedPng(canvas: Canvas, palette: number[][], index: Uint8Array): Buf
 /** Levels of opacity a pixel of a one-colour animated PNG can take: four-bit palette entries. */
 export const animatedPngLevels = 16;
 
-/**
- * An animated PNG in one colour that loops for ever: each frame gives every pixel one of
- * `animatedPngLevels` levels of opacity of that colour. Browsers without animated PNG show the
- * first frame.
- */
-export function encodeAnimatedPng(
-  size: number,
-  frames: Uint8Array[],
-  frameMs: number,
-  rgb: readonly [number, number, number],
-): Buffer {
-  const levels = animatedPngLevels;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 4;
-  header[9] = 3;
-  const animation = Buffer.alloc(8);
-  animation.writeUInt32BE(frames.length, 0);
-  animation.writeUInt32BE(0, 4);
-  const plte = Buffer.alloc(levels * 3);
-  const trns = Buffer.alloc(levels);
-  for (let level = 0; level < levels; level++) {
-    plte.set(rgb, level * 3);
-    trns[level] = Math.round((level * 255) / (levels - 1));
-  }
-  const rowBytes = Math.ceil(size / 2);
-  let sequence = 0;
-  const chunks = frames.flatMap((frame, index) => {
-    const control = Buffer.alloc(26);
-    control.writeUInt32BE(sequence++, 0);
-    control.writeUInt32BE(size, 4);
-    control.writeUInt32BE(size, 8);
-    // The delay as a fraction of a second, in tenths of a millisecond.
-    control.writeUInt16BE(Math.round(frameMs * 10), 20);
-    control.writeUInt16BE(10_000, 22);
-    const rows = Buffer.alloc((rowBytes + 1) * size);
-    for (let y = 0; y < size; y++) {
-      for (let x = 0; x < size; x++) {
-        const level = frame[y * size + x];
-        if (level >= levels) throw new Error(`level ${level} out of range`);
-        rows[y * (rowBytes + 1) + 1 + (x >> 1)] |= x & 1 ? level : level << 4;
-      }
-    }
-    const data = deflateSync(rows, { level: 9, memLevel: 9 });
-    if (index === 0) return [chunk("fcTL", control), chunk("IDAT", data)];
-    const numbered = Buffer.alloc(4);
-    numbered.writeUInt32BE(sequence++, 0);
-    return [chunk("fcTL", control), chunk("fdAT", Buffer.concat([numbered, data]))];
-  });
-  return Buffer.concat([
-    pngSignature,
-    chunk("IHDR", header),
-    chunk("acTL", animation),
-    chunk("PLTE", plte),
-    chunk("tRNS", trns),
-    ...chunks,
-    chunk("IEND", new Uint8Array(0)),
-  ]);
-}
-
 let mozJpegReady: Promise<void> | undefined;
 
 /**

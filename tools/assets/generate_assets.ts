@@ -11,7 +11,6 @@ import { METALS } from "./art_style.ts";
 import { drawCrown } from "./crowns.ts";
 import { drawDiceFace, drawRollFrames } from "./dice.ts";
 import {
-  encodeAnimatedPng,
   encodeGif,
   encodeMattedPng,
   encodeJpeg,
@@ -21,10 +20,6 @@ import {
 } from "./encode.ts";
 import { drawIcon, ICONS } from "./icons.ts";
 import { drawMenuIcons } from "./menu_icons.ts";
-import { drawRippleFrames } from "./ripples.ts";
-import { rippleColors } from "../../src/constants.ts";
-import { rgbOf } from "../../src/platform/argb.ts";
-import { ripplePictureName } from "../../src/screens/widgets/ripple_picture.ts";
 import { synthDiceRoll, synthLaugh, synthMove, synthSuccess } from "./sounds.ts";
 import { drawThankYouFrames, drawThankYouStill } from "./thank_you.ts";
 
@@ -33,12 +28,6 @@ const images = "public/assets/images";
 const sounds = "public/assets/sounds";
 
 type Recipe = [path: string, make: () => Buffer | Promise<Buffer>];
-
-/** Drawn once for every colour: only the palette differs. */
-const rippleFrames = (() => {
-  let drawn: ReturnType<typeof drawRippleFrames> | undefined;
-  return () => (drawn ??= drawRippleFrames());
-})();
 
 const recipes: Recipe[] = [
   [`${images}/ludo_board11.png`, () => encodePng(drawBoard())],
@@ -53,13 +42,6 @@ const recipes: Recipe[] = [
   // 4.png stands left of its dice and points right, at it; 5.png stands right and points left.
   [`${images}/4.png`, () => encodePng(drawArrow(false))],
   [`${images}/5.png`, () => encodePng(drawArrow(true))],
-  ...rippleColors.map((argb): Recipe => [
-    `${images}/ripple/${ripplePictureName(argb)}.png`,
-    () => {
-      const { size, frames, frameMs } = rippleFrames();
-      return encodeAnimatedPng(size, frames, frameMs, rgbOf(argb));
-    },
-  ]),
   [`${images}/menu_icons.svg`, () => Buffer.from(drawMenuIcons())],
   [`${images}/background.jpeg`, () => encodeJpeg(drawBackdrop(), BACKDROP_QUALITY)],
   [`${images}/thankyou.gif`, () => encodeGif(drawThankYouFrames(), { keepUnchanged: true })],

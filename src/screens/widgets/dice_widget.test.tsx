@@ -7,9 +7,9 @@ import { LudoScope } from "../ludo_scope";
 import { LiveRegion } from "../../platform/live_region";
 import { ScreenFrame } from "../../platform/screen_frame";
 import { LudoProvider } from "../../services/ludo_provider";
-import { diceColors, diceDisabledMs } from "../../constants";
+import { diceDisabledMs } from "../../constants";
 import { DiceWidget } from "./dice_widget";
-import { litRings, ringDiameter, ringPicture } from "../../../testing/ripple_rings";
+import { litRings, ringDiameter } from "../../../testing/ripple_rings";
 import { fakeEffects } from "../../../testing/fake_effects";
 
 const { green, yellow, blue } = LudoPlayerType;
@@ -80,20 +80,6 @@ describe("DiceWidget", () => {
     // Rings only around the dice that has to roll, from 0.08 W = 32 on a screen 400 wide.
     expect(greenDice.querySelectorAll(litRings)).toHaveLength(1);
     expect(ringDiameter(greenDice)).toBeCloseTo(2 * 32 * 2.5);
-  });
-
-  it("rings a dice of a game colour with that colour's picture, another with one ring each", () => {
-    const { provider } = gameOf([green]);
-    const { container } = renderInScope(
-      provider,
-      <DiceWidget color={diceColors.green} type={green} />,
-    );
-    expect(container.querySelectorAll(litRings)).toHaveLength(1);
-    expect(ringPicture(container)).toBe("/assets/images/ripple/4caf50.png");
-    cleanup();
-    const other = renderInScope(provider, <DiceWidget color={0xff123456} type={green} />);
-    expect(other.container.querySelectorAll(litRings)).toHaveLength(5);
-    expect(ringPicture(other.container)).toBeNull();
   });
 
   it("rolls once per tap and takes no tap for 2100 ms", async () => {

@@ -8,7 +8,6 @@ import { argbToCss } from "../../platform/argb";
 import { useLiveRegion } from "../../platform/live_region";
 import { useGameSignals, useLudoProviderOnce } from "../ludo_scope";
 import { Ripple, ringDiameterFrom } from "../../platform/ripple";
-import { ripplePicture } from "./ripple_picture";
 import { uprightWidth, useScreenSize } from "../../platform/screen_frame";
 import { assetUrl } from "../asset_url";
 
@@ -157,7 +156,6 @@ export function DiceWidget({ color, type }: { color: number; type: LudoPlayerTyp
         color={cardColor}
         lit={dice.mustRoll}
         diameter={ringDiameterFrom(0.08 * uprightWidth(screenSize))}
-        picture={ripplePicture(color)}
       >
         <div class="dice__card" style={{ backgroundColor: cardColor }}>
           {/* While resting, or while the roll is not its to make, the button stays in the focus

@@ -8,7 +8,7 @@ import { ScreenFrame } from "../../platform/screen_frame";
 import { LudoProvider } from "../../services/ludo_provider";
 import { settlePromises } from "../../../testing/fake_effects";
 import { PawnView } from "./pawn_view";
-import { litRings, ringDiameter, ringPicture } from "../../../testing/ripple_rings";
+import { litRings, ringDiameter } from "../../../testing/ripple_rings";
 
 const { blue, green } = LudoPlayerType;
 
@@ -131,7 +131,7 @@ describe("PawnView", () => {
     const { container, blues, change } = renderPawn(10, false);
     const drawnToken = token();
     // The rings and the button stay in the page, lit or not: lighting a pawn builds nothing.
-    const rings = [...container.querySelectorAll(".ripple__rings > *")];
+    const rings = [...container.querySelectorAll(".ripple__discs")];
     const button = container.querySelector("button");
     expect(button?.hidden).toBe(true);
     await change(() => blues.highlightPawn(2, true));
@@ -141,7 +141,7 @@ describe("PawnView", () => {
     await change(() => blues.highlightPawn(2, false));
     expect(token()).toBe(drawnToken);
     expect(container.querySelectorAll(litRings)).toHaveLength(0);
-    expect([...container.querySelectorAll(".ripple__rings > *")]).toEqual(rings);
+    expect([...container.querySelectorAll(".ripple__discs")]).toEqual(rings);
     expect(container.querySelector("button")).toBe(button);
     expect(screen.queryByRole("button")).toBeNull();
     expect(screen.getByRole("img", { name: "Blue pawn 3" })).toBeTruthy();
@@ -150,9 +150,8 @@ describe("PawnView", () => {
   it("pulses while highlighted; a tap picks it and puts its own rings out at once", async () => {
     const { container, blues, change, provider } = renderPawn(10, true);
     const pick = vi.spyOn(provider, "pick").mockReturnValue();
-    // Its colour's rings drawn in advance, one picture, from 0.035 W = 14 on a screen 400 wide.
+    // Its rings, from 0.035 W = 14 on a screen 400 wide.
     expect(container.querySelectorAll(litRings)).toHaveLength(1);
-    expect(ringPicture(container)).toBe("/assets/images/ripple/4a5fd1.png");
     expect(ringDiameter(container)).toBeCloseTo(2 * 14 * 2.5);
     const lit = blues.pawns[2];
     fireEvent.click(screen.getByRole("button", { name: "Blue pawn 3" }));

@@ -12,7 +12,6 @@ import { uprightWidth, useScreenSize } from "../../platform/screen_frame";
 import { useGameSignals, useLudoProviderOnce } from "../ludo_scope";
 import type { Placement } from "./pawn_placement";
 import { boardKeyShortcut } from "./dice_widget";
-import { ripplePicture } from "./ripple_picture";
 
 const pawnInset = 3;
 
@@ -88,11 +87,7 @@ export function PawnView({
             provider.pick(record);
           }}
         />
-        <Ripple
-          color={color}
-          diameter={ringDiameterFrom(0.035 * uprightWidth(screenSize))}
-          picture={ripplePicture(argb)}
-        />
+        <Ripple color={color} diameter={ringDiameterFrom(0.035 * uprightWidth(screenSize))} />
         <span class="pawn__token" style={tokenStyle} />
         {/* The pawn while it may not be picked; the button is the pawn, with the same name,
             while it may. */}
