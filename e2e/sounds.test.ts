@@ -2,8 +2,9 @@
 // step sound that fails has to end at once, and the rest of the game must not notice.
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
-import { GameDriver } from "../testing/game_driver.ts";
+import { GameDriver, diceName, phaseText, randomForRoll } from "../testing/game_driver.ts";
 import { boardState } from "./monkey_checks.ts";
+import { quietBeforeSleepMs } from "../src/platform/audio_player.ts";
 
 const soundFiles = /\/assets\/sounds\/[^/]+$/;
 
@@ -123,3 +124,87 @@ for (const failure of failures) {
     });
   });
 }
+
+// A running audio context renders silence and costs CPU all the while: between sounds the audio
+// sleeps, and the tap that asks for the next sound wakes it in time for it.
+
+interface AudioSeen {
+  /** The state of every audio context the page made. */
+  states: AudioContextState[];
+  suspends: number;
+  resumes: number;
+  /** Sounds started, and those of them that have ended. */
+  started: number;
+  ended: number;
+}
+
+type PageWithAudioSeen = { __audioSeen(): AudioSeen };
+
+test.describe("with sounds that play", () => {
+  test.use({ serviceWorkers: "block" });
+
+  test("the audio sleeps when quiet, stays asleep when the page is shown, and the dice's tap wakes it for its sound", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const contexts: AudioContext[] = [];
+      const seen = { suspends: 0, resumes: 0, started: 0, ended: 0 };
+      const Original = window.AudioContext;
+      window.AudioContext = class extends Original {
+        constructor(options?: AudioContextOptions) {
+          super(options);
+          contexts.push(this);
+        }
+      };
+      const { suspend, resume } = Original.prototype;
+      Original.prototype.suspend = function (this: AudioContext) {
+        seen.suspends++;
+        return suspend.call(this);
+      };
+      Original.prototype.resume = function (this: AudioContext) {
+        seen.resumes++;
+        return resume.call(this);
+      };
+      const start = AudioBufferSourceNode.prototype.start;
+      AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+        seen.started++;
+        this.addEventListener("ended", () => seen.ended++);
+        return start.apply(this, args);
+      };
+      Object.defineProperty(window, "__audioSeen", {
+        value: () => ({ ...seen, states: contexts.map((context) => context.state) }),
+      });
+    });
+    const audio = () => page.evaluate(() => (window as unknown as PageWithAudioSeen).__audioSeen());
+
+    const game = await GameDriver.open(page, { seed: 3 });
+    await game.startGame(["green", "red"]);
+    const ready = await game.advanceUntil(
+      (s) => s.diceEnabled && s.turnText === phaseText.throwDice && s.dialog === null,
+      "green's dice",
+    );
+    // The PLAY tap made the audio; with no sound for the quiet spell, it sleeps.
+    await game.advance(quietBeforeSleepMs);
+    await expect.poll(audio).toMatchObject({ states: ["suspended"], suspends: 1, resumes: 0 });
+
+    // Shown again (the screen unlocked), the page still has nothing to say.
+    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+    expect(await audio()).toMatchObject({ states: ["suspended"], resumes: 0 });
+
+    // The tap itself wakes it: no page time has run since, no sound has been asked for yet.
+    await game.pushRandom(randomForRoll(3));
+    await game.pressNamed(ready, diceName("green"));
+    expect(await audio()).toMatchObject({ resumes: 1, started: 0 });
+    await expect.poll(audio).toMatchObject({ states: ["running"] });
+    // The roll's sound, asked for after the frame that draws the rolling dice, starts.
+    await game.advance(GameDriver.frameMs);
+    await expect.poll(async () => (await audio()).started).toBe(1);
+
+    // Once it has ended, the audio sleeps after the quiet spell, and not before.
+    await expect.poll(async () => (await audio()).ended).toBe(1);
+    await game.advance(quietBeforeSleepMs - 1);
+    expect(await audio()).toMatchObject({ states: ["running"], suspends: 1 });
+    await game.advance(1);
+    await expect.poll(audio).toMatchObject({ states: ["suspended"], suspends: 2, resumes: 1 });
+  });
+});

@@ -1,38 +1,71 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../testing/fake_effects";
-import { AudioPlayer, type AudioHost } from "./audio_player";
+import { AudioPlayer, longestWakeMs, quietBeforeSleepMs, type AudioHost } from "./audio_player";
 
-// A stand-in for Web Audio that records what the player does with it.
+// A stand-in for Web Audio that records what the player does with it. Its sounds end on the
+// fake clock that the player's timers run on.
+
+let clock = new FakeClock();
 
 class FakeSource {
   buffer: { duration: number } | null = null;
   onended: (() => void) | null = null;
   connectedTo: unknown;
   started = 0;
+  startedAt: number | undefined;
   stopped = 0;
+  private ending: number | undefined;
   connect(destination: unknown) {
     this.connectedTo = destination;
   }
   disconnect() {}
   start() {
     this.started++;
+    this.startedAt = clock.now();
+    this.ending = clock.after((this.buffer?.duration ?? 0) * 1000, () => this.onended?.());
   }
   stop() {
     this.stopped++;
+    if (this.ending !== undefined) clock.cancel(this.ending);
+    this.onended?.();
   }
 }
 
 let contexts: FakeContext[] = [];
 let startState: AudioContextState = "running";
 let resumeWorks = true;
+/** Resumes complete only at `finishResumes`, as a phone's take a moment. */
+let resumesHeld = false;
+let heldResumes: (() => void)[] = [];
+
+function finishResumes() {
+  for (const finish of heldResumes.splice(0)) finish();
+}
 
 class FakeContext {
   state: AudioContextState = startState;
   readonly destination = { speaker: true };
   readonly sources: FakeSource[] = [];
   decodes = 0;
+  resumes = 0;
+  /** Fake times at which it was suspended. */
+  readonly suspendedAt: number[] = [];
+  private readonly onStateChange: (() => void)[] = [];
   constructor() {
     contexts.push(this);
+  }
+  addEventListener(type: string, listener: () => void) {
+    if (type === "statechange") this.onStateChange.push(listener);
+  }
+  /** Told later, as a browser tells it. */
+  private changeState(state: AudioContextState) {
+    if (this.state === state) return;
+    this.state = state;
+    queueMicrotask(() => this.onStateChange.forEach((listener) => listener()));
+  }
+  /** What a phone does to a page's audio for a call or when it hides the page. */
+  interrupt() {
+    this.changeState("suspended");
   }
   createBufferSource() {
     const source = new FakeSource();
@@ -45,8 +78,27 @@ class FakeContext {
     return Promise.resolve({ duration: bytes.byteLength / 100 });
   }
   resume() {
-    if (resumeWorks) this.state = "running";
-    return Promise.resolve();
+    this.resumes++;
+    if (!resumesHeld) {
+      if (resumeWorks) this.changeState("running");
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) =>
+      heldResumes.push(() => {
+        this.changeState("running");
+        resolve();
+      }),
+    );
+  }
+  /** Takes effect a moment later: until then, its state still says "running". */
+  suspend() {
+    this.suspendedAt.push(clock.now());
+    return new Promise<void>((resolve) =>
+      clock.after(0, () => {
+        this.changeState("suspended");
+        resolve();
+      }),
+    );
   }
 }
 
@@ -60,7 +112,10 @@ function serve(lengths: Record<string, number>) {
   return { fetch: fetch as typeof fetch & AudioHost["fetch"] };
 }
 
-/** A browser of stand-ins: Web Audio as `FakeContext`, no page, no gestures, unless given. */
+/**
+ * A browser of stand-ins: Web Audio as `FakeContext`, timers on the fake clock, no page, no
+ * gestures, unless given.
+ */
 function host(parts: Partial<AudioHost> = {}): Partial<AudioHost> {
   return {
     AudioContext: FakeContext as unknown as AudioHost["AudioContext"],
@@ -68,26 +123,57 @@ function host(parts: Partial<AudioHost> = {}): Partial<AudioHost> {
     gestures: undefined,
     network: undefined,
     page: undefined,
+    setTimeout: (action, delayMs) => clock.after(delayMs, action),
+    clearTimeout: (timer) => clock.cancel(timer as number),
     ...parts,
   };
 }
 
-/** Gesture listeners by event type, as a window would hold them. */
+/** Gesture listeners by event type, as a window would hold them, and whether each captures. */
 function gestureTarget() {
   const listeners = new Map<string, () => void>();
+  const capturing = new Map<string, unknown>();
   const gestures = {
-    addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+    addEventListener: (type: string, listener: () => void, capture: unknown) => {
+      listeners.set(type, listener);
+      capturing.set(type, capture);
+    },
     removeEventListener: (type: string) => listeners.delete(type),
   } as unknown as AudioHost["gestures"];
-  return { listeners, gestures };
+  return { listeners, capturing, gestures };
+}
+
+/** A page whose visibility the test turns; it tells its listeners as a document does. */
+function pageStandIn() {
+  const events = new EventTarget();
+  const page = {
+    visibilityState: "visible" as DocumentVisibilityState,
+    addEventListener: (type: string, listener: () => void) =>
+      events.addEventListener(type, listener),
+  };
+  const turn = (state: DocumentVisibilityState) => {
+    page.visibilityState = state;
+    events.dispatchEvent(new Event("visibilitychange"));
+  };
+  return { page: page as unknown as AudioHost["page"], turn };
 }
 
 const sources = () => contexts.flatMap((c) => c.sources);
+
+/** What a promise has settled to so far; "waiting" until it has. */
+function track<T>(promise: Promise<T>) {
+  const seen: { value: T | "waiting" } = { value: "waiting" };
+  void promise.then((value) => (seen.value = value));
+  return seen;
+}
 
 afterEach(() => {
   contexts = [];
   startState = "running";
   resumeWorks = true;
+  resumesHeld = false;
+  heldResumes = [];
+  clock = new FakeClock();
 });
 
 describe("AudioPlayer", () => {
@@ -235,27 +321,12 @@ describe("AudioPlayer", () => {
   });
   it("resumes audio that the system suspends later, at the next gesture", async () => {
     const { listeners, gestures } = gestureTarget();
-    class InterruptibleContext extends FakeContext {
-      private readonly onStateChange: (() => void)[] = [];
-      addEventListener(type: string, listener: () => void) {
-        if (type === "statechange") this.onStateChange.push(listener);
-      }
-      interrupt() {
-        this.state = "suspended";
-        for (const listener of this.onStateChange) listener();
-      }
-    }
-    const player = new AudioPlayer(
-      host({
-        AudioContext: InterruptibleContext as unknown as AudioHost["AudioContext"],
-        fetch: serve({ "move.wav": 10 }).fetch,
-        gestures,
-      }),
-    );
+    const player = new AudioPlayer(host({ fetch: serve({ "move.wav": 10 }).fetch, gestures }));
     expect(await player.load("move.wav")).toBe(0.1);
     expect(listeners.size).toBe(0);
 
-    (contexts[0] as InterruptibleContext).interrupt();
+    contexts[0].interrupt();
+    await clock.settle();
     expect([...listeners.keys()].sort()).toEqual(["keydown", "pointerdown"]);
     expect(await player.load("move.wav")).toBe(0.1);
     player.play();
@@ -269,7 +340,6 @@ describe("AudioPlayer", () => {
   });
 
   it("stops waiting for a sound that has not arrived in 3 s, and does not wait for it again until it has", async () => {
-    const clock = new FakeClock();
     let arrive = () => {};
     const fetch = vi.fn(
       () =>
@@ -278,13 +348,7 @@ describe("AudioPlayer", () => {
             resolve({ ok: true, status: 200, arrayBuffer: async () => new ArrayBuffer(20) });
         }),
     );
-    const player = new AudioPlayer(
-      host({
-        fetch: fetch as unknown as AudioHost["fetch"],
-        setTimeout: (action, delayMs) => clock.after(delayMs, action),
-        clearTimeout: (timer) => clock.cancel(timer as number),
-      }),
-    );
+    const player = new AudioPlayer(host({ fetch: fetch as unknown as AudioHost["fetch"] }));
     let first: number | undefined | "waiting" = "waiting";
     void player.load("move.wav").then((length) => (first = length));
     await clock.advance(2999);
@@ -325,4 +389,249 @@ describe("AudioPlayer", () => {
       expect(sources()).toHaveLength(1);
     },
   );
+});
+
+describe("AudioPlayer asleep while nothing sounds", () => {
+  const lengths = { "roll.mp3": 100, "move.wav": 20, "laugh.mp3": 105, "long.mp3": 500 };
+
+  /** A player on a visible page with gestures, its audio made as the PLAY tap makes it. */
+  function preparedPlayer(parts: Partial<AudioHost> = {}) {
+    const { listeners, capturing, gestures } = gestureTarget();
+    const { page, turn } = pageStandIn();
+    const player = new AudioPlayer(host({ fetch: serve(lengths).fetch, gestures, page, ...parts }));
+    player.prepare();
+    return { player, listeners, capturing, turn, context: contexts[0] };
+  }
+
+  /** As `preparedPlayer`, once the audio has gone to sleep for want of a sound. */
+  async function asleepPlayer() {
+    const prepared = preparedPlayer();
+    await clock.advance(quietBeforeSleepMs);
+    expect(prepared.context.state).toBe("suspended");
+    prepared.context.suspendedAt.length = 0;
+    return prepared;
+  }
+
+  it("sleeps 2 s after the last sound ended, not before, and not while a sound plays", async () => {
+    const { player, context } = preparedPlayer();
+    await clock.advance(quietBeforeSleepMs - 1);
+    const loading = player.load("long.mp3");
+    await loading;
+    player.play(loading);
+    const playedAt = clock.now();
+    // The sound lasts 5 s, far beyond the quiet spell.
+    await clock.advance(5000 + quietBeforeSleepMs - 1);
+    expect(context.suspendedAt).toEqual([]);
+    expect(context.state).toBe("running");
+    await clock.advance(1);
+    expect(context.suspendedAt).toEqual([playedAt + 5000 + quietBeforeSleepMs]);
+    expect(context.state).toBe("suspended");
+  });
+
+  it("does not sleep while a load is under way", async () => {
+    let arrive = () => {};
+    const fetch = vi.fn(
+      () =>
+        new Promise((resolve) => {
+          arrive = () =>
+            resolve({ ok: true, status: 200, arrayBuffer: async () => new ArrayBuffer(20) });
+        }),
+    );
+    const { player, context } = preparedPlayer({ fetch: fetch as unknown as AudioHost["fetch"] });
+    await clock.advance(1000);
+    const loading = player.load("move.wav");
+    // Past the quiet spell that began at the PLAY tap, and on to when the load arrives.
+    await clock.advance(2500);
+    expect(context.suspendedAt).toEqual([]);
+    arrive();
+    expect(await loading).toBe(0.2);
+    player.play(loading);
+    expect(sources().map((source) => source.started)).toEqual([1]);
+    await clock.advance(200 + quietBeforeSleepMs - 1);
+    expect(context.suspendedAt).toEqual([]);
+    await clock.advance(1);
+    expect(context.suspendedAt).toHaveLength(1);
+  });
+
+  it("sleeps at once when the page is hidden, cutting the sound, and does not wake when shown", async () => {
+    const { player, turn, context } = preparedPlayer();
+    const loading = player.load("laugh.mp3");
+    await loading;
+    player.play(loading);
+    await clock.advance(300);
+    // A step of the walk loads as the page is hidden; it arrives before the audio has stopped.
+    const hiddenStep = player.load("move.wav");
+    turn("hidden");
+    expect(context.suspendedAt).toEqual([300]);
+    expect(sources()[0].stopped).toBe(1);
+    // A cue of the hidden page (a walk goes on) keeps its length, silent, and wakes nothing.
+    expect(await hiddenStep).toBe(0.2);
+    expect(context.state).toBe("running");
+    player.play(hiddenStep);
+    expect(sources()).toHaveLength(1);
+    await clock.advance(0);
+    expect(context.state).toBe("suspended");
+
+    turn("visible");
+    await clock.advance(10_000);
+    expect(context.resumes).toBe(0);
+    expect(context.state).toBe("suspended");
+
+    // The next cue wakes it.
+    const step = player.load("move.wav");
+    expect(await step).toBe(0.2);
+    player.play(step);
+    expect(context.resumes).toBe(1);
+    expect(sources().map((source) => source.started)).toEqual([1, 1]);
+  });
+
+  it.each(["pointerdown", "keydown"])(
+    "a %s wakes the sleeping audio, which sleeps again when no sound follows",
+    async (gesture) => {
+      const { listeners, capturing, context } = await asleepPlayer();
+      // Caught on the way down, before any handler of the page asks for a sound.
+      expect(Object.fromEntries(capturing)).toEqual({ keydown: true, pointerdown: true });
+      const wokenAt = clock.now();
+      listeners.get(gesture)?.();
+      expect(context.resumes).toBe(1);
+      await clock.settle();
+      expect(context.state).toBe("running");
+      expect(listeners.size).toBe(0);
+      await clock.advance(quietBeforeSleepMs);
+      expect(context.suspendedAt).toEqual([wokenAt + quietBeforeSleepMs]);
+    },
+  );
+
+  it.each(["the cue itself", "the tap before it"])(
+    "a cue asked for while asleep, woken by %s, plays once when the wake completes, unless a newer one came",
+    async (waker) => {
+      resumesHeld = true;
+      const { player, listeners, context } = await asleepPlayer();
+      if (waker === "the tap before it") listeners.get("pointerdown")?.();
+      // The sound is asked for a frame after the tap.
+      await clock.advance(16);
+      const older = player.load("move.wav");
+      const newer = player.load("roll.mp3");
+      const lengthsSeen = [track(older), track(newer)];
+      await clock.advance(100);
+      expect(lengthsSeen.map((seen) => seen.value)).toEqual(["waiting", "waiting"]);
+      expect(context.resumes).toBe(1);
+
+      finishResumes();
+      await clock.settle();
+      expect(lengthsSeen.map((seen) => seen.value)).toEqual([0.2, 1]);
+      player.play(older);
+      player.play(newer);
+      player.play(newer);
+      expect(sources().map((source) => [source.buffer?.duration, source.started])).toEqual([
+        [1, 1],
+      ]);
+    },
+  );
+
+  it("keeps the length of a cue whose wake never completes, silent, within 250 ms, and wakes at the next tap", async () => {
+    resumesHeld = true;
+    const { player, listeners, context } = await asleepPlayer();
+    const loading = player.load("move.wav");
+    const seen = track(loading);
+    await clock.advance(longestWakeMs - 1);
+    expect(seen.value).toBe("waiting");
+    await clock.advance(1);
+    expect(seen.value).toBe(0.2);
+    player.play(loading);
+    expect(sources()).toHaveLength(0);
+
+    // The next step of the walk does not wait for it again.
+    const next = track(player.load("move.wav"));
+    await clock.settle();
+    expect(next.value).toBe(0.2);
+
+    listeners.get("pointerdown")?.();
+    expect(context.resumes).toBe(2);
+    finishResumes();
+    await clock.settle();
+    const afterTap = player.load("move.wav");
+    expect(await afterTap).toBe(0.2);
+    player.play(afterTap);
+    expect(sources()).toHaveLength(1);
+  });
+
+  it("wakes afresh for the first cue after a page hidden while it was waking", async () => {
+    resumesHeld = true;
+    const { player, listeners, turn, context } = await asleepPlayer();
+    listeners.get("pointerdown")?.();
+    turn("hidden");
+    await clock.advance(0);
+    expect(context.suspendedAt).toHaveLength(1);
+    turn("visible");
+    // The resume asked for before the page was hidden came before its suspension.
+    const step = player.load("move.wav");
+    await clock.settle();
+    expect(context.resumes).toBe(2);
+    finishResumes();
+    expect(await step).toBe(0.2);
+    player.play(step);
+    expect(sources()).toHaveLength(1);
+  });
+
+  it("once the tap has woken it, a roll, its walk of three steps and a capture never wait for a wake", async () => {
+    const { player, listeners, context } = await asleepPlayer();
+    const tappedAt = clock.now();
+    const wait = (ms: number) => new Promise<void>((resolve) => clock.after(ms, resolve));
+    // As the game's cues do: load, play, wait for the sound's length.
+    const cue = async (path: string) => {
+      const loading = player.load(path);
+      const seconds = await loading;
+      if (seconds !== undefined) player.play(loading);
+      await wait((seconds ?? 0) * 1000);
+    };
+    listeners.get("pointerdown")?.();
+    const turn = (async () => {
+      await wait(16);
+      await cue("roll.mp3");
+      // The dice rolls 1.5 s; the walk begins as it ends, 0.5 s after the roll's sound.
+      await wait(500);
+      for (let step = 0; step < 3; step++) await cue("move.wav");
+      await cue("laugh.mp3");
+    })();
+    await clock.advance(10_000);
+    await turn;
+
+    expect(sources().map((source) => (source.startedAt ?? NaN) - tappedAt)).toEqual([
+      16, 1516, 1716, 1916, 2116,
+    ]);
+    expect(context.resumes).toBe(1);
+    expect(context.suspendedAt).toEqual([tappedAt + 2116 + 1050 + quietBeforeSleepMs]);
+  });
+
+  it("leaves a phone's interruption to the next gesture, after sleeps of its own", async () => {
+    const { player, listeners, context } = await asleepPlayer();
+    const step = player.load("move.wav");
+    expect(await step).toBe(0.2);
+    player.play(step);
+    expect(context.resumes).toBe(1);
+    await clock.settle();
+    expect(listeners.size).toBe(0);
+    await clock.advance(200);
+
+    context.interrupt();
+    await clock.settle();
+    expect([...listeners.keys()].sort()).toEqual(["keydown", "pointerdown"]);
+    // Neither the quiet spell nor a cue takes the interruption for a sleep of its own.
+    await clock.advance(quietBeforeSleepMs * 2);
+    const silent = player.load("move.wav");
+    expect(await silent).toBe(0.2);
+    player.play(silent);
+    expect(sources()).toHaveLength(1);
+    expect(context.resumes).toBe(1);
+    expect(context.suspendedAt).toEqual([]);
+
+    listeners.get("keydown")?.();
+    await clock.settle();
+    expect(context.state).toBe("running");
+    const heard = player.load("move.wav");
+    expect(await heard).toBe(0.2);
+    player.play(heard);
+    expect(sources()).toHaveLength(2);
+  });
 });

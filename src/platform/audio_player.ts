@@ -4,6 +4,11 @@
 // length. Each sound is fetched and decoded once; one that failed to arrive or to decode is not
 // asked for again until the network comes back or a new game begins. While the browser holds
 // audio back, sounds stay silent but still yield their length.
+//
+// A running audio context renders silence and costs CPU all the while, so the player puts it to
+// sleep a short quiet spell after the last sound, and at once when the page is hidden. It wakes
+// at the user's next gesture (ahead of the sound that tap leads to), or at a load when no gesture
+// came first.
 
 type AudioContextConstructor = new () => AudioContext;
 
@@ -19,7 +24,7 @@ export interface AudioHost {
   readonly gestures: Partial<EventSource> | undefined;
   /** Told when the network comes back; undefined outside a page. */
   readonly network: Pick<EventSource, "addEventListener"> | undefined;
-  /** The page, told when it is shown again; undefined outside a page. */
+  /** The page, told when it is hidden or shown; undefined outside a page. */
   readonly page:
     (Pick<Document, "visibilityState"> & Pick<EventSource, "addEventListener">) | undefined;
   readonly setTimeout: (action: () => void, delayMs: number) => unknown;
@@ -47,11 +52,32 @@ const gestureEvents = ["pointerdown", "keydown"] as const;
 /** Far longer than a sound of the game takes to fetch and decode, even on a slow phone. */
 const longestLoadMs = 3000;
 
+/**
+ * Silence after the last sound before the audio sleeps. Cues that follow one another come far
+ * closer: a walk's steps back to back, a capture or success right after the last step, a walk
+ * 0.5 s after its roll's sound. So a sequence never waits for a wake, and a player who rolls
+ * again soon finds the audio awake; a tap wakes it anyway.
+ */
+export const quietBeforeSleepMs = 2000;
+
+/**
+ * How long a sound waits for the audio to wake before it stays silent. A resume takes a few
+ * tens of ms on a phone; the cap keeps a walk going where it never completes.
+ */
+export const longestWakeMs = 250;
+
 export class AudioPlayer {
   private readonly host: AudioHost;
   private context: AudioContext | undefined;
   private contextUnavailable = false;
-  private awaitingGesture = false;
+  /** Resumes the audio at the next gesture; set while one is awaited. */
+  private gestureListener: (() => void) | undefined;
+  /** The player itself suspended the audio, and has not resumed it since. */
+  private asleep = false;
+  /** A resume under way; settles once it is done or given up. */
+  private waking: Promise<void> | undefined;
+  private quietTimer: unknown;
+  private loadsUnderWay = 0;
   /** Sounds whose load outlasted `longestLoadMs` and is still under way. */
   private readonly late = new Set<string>();
   private readonly decoded = new Map<string, Promise<AudioBuffer>>();
@@ -110,10 +136,13 @@ export class AudioPlayer {
       source.buffer = buffer;
       source.connect(context.destination);
       source.onended = () => {
-        if (this.playing === source) this.playing = undefined;
+        if (this.playing !== source) return;
+        this.playing = undefined;
+        this.sleepWhenQuiet();
       };
       source.start();
       this.playing = source;
+      this.cancelQuietTimer();
     } catch {
       // A sound that cannot start is simply not heard.
     }
@@ -122,18 +151,32 @@ export class AudioPlayer {
   private async loadLatest(path: string, load: number): Promise<number | undefined> {
     this.pending = undefined;
     this.stopPlaying();
-    const context = this.audioContext();
-    if (!context) return undefined;
-    let buffer: AudioBuffer | undefined;
+    this.loadsUnderWay++;
+    this.cancelQuietTimer();
     try {
-      buffer = await this.decodeInTime(context, path);
-    } catch {
-      return undefined;
+      const context = this.audioContext();
+      if (!context) return undefined;
+      // A sound no gesture led to (a walk taken up after a reload) wakes the audio itself,
+      // while the sound is fetched.
+      if (this.asleep && this.pageShown()) void this.wake();
+      let buffer: AudioBuffer | undefined;
+      try {
+        buffer = await this.decodeInTime(context, path);
+      } catch {
+        return undefined;
+      }
+      if (!buffer) return undefined;
+      // The wake has a cap: a sound that does not start in time stays silent, never stalls.
+      if (this.waking) await this.waking;
+      if (load !== this.loadCount || context.state !== "running" || this.asleep) {
+        return buffer.duration;
+      }
+      this.pending = buffer;
+      return buffer.duration;
+    } finally {
+      this.loadsUnderWay--;
+      this.sleepWhenQuiet();
     }
-    if (!buffer) return undefined;
-    if (load !== this.loadCount || context.state !== "running") return buffer.duration;
-    this.pending = buffer;
-    return buffer.duration;
   }
 
   private stopPlaying(): void {
@@ -204,54 +247,144 @@ export class AudioPlayer {
       this.contextUnavailable = true;
       return undefined;
     }
+    let context: AudioContext;
     try {
-      this.context = new Context();
+      context = new Context();
     } catch {
       this.contextUnavailable = true;
       return undefined;
     }
-    this.resumeContext();
-    if (this.context.state !== "running") this.resumeOnFirstGesture();
-    this.resumeAfterInterruptions(this.context);
-    return this.context;
+    this.context = context;
+    void this.wake();
+    if (context.state !== "running") this.wakeAtNextGesture();
+    this.resumeAfterInterruptions(context);
+    this.sleepWhileHidden();
+    this.sleepWhenQuiet();
+    return context;
+  }
+
+  private pageShown(): boolean {
+    return this.host.page?.visibilityState !== "hidden";
+  }
+
+  /** A hidden page's sounds are not heard through: it sleeps at once, and wakes only when asked. */
+  private sleepWhileHidden(): void {
+    const page = this.host.page;
+    page?.addEventListener("visibilitychange", () => {
+      if (page.visibilityState !== "hidden") return;
+      this.stopPlaying();
+      this.sleep();
+    });
+  }
+
+  /** Puts the audio to sleep after `quietBeforeSleepMs` unless a sound plays or is on its way. */
+  private sleepWhenQuiet(): void {
+    this.cancelQuietTimer();
+    const context = this.context;
+    if (!context || this.asleep || this.busy()) return;
+    if (!this.pageShown()) {
+      this.sleep();
+      return;
+    }
+    this.quietTimer = this.host.setTimeout(() => {
+      this.quietTimer = undefined;
+      // Audio that the browser holds back is left to the gesture that gives it back.
+      if (!this.busy() && context.state === "running") this.sleep();
+    }, quietBeforeSleepMs);
+  }
+
+  private busy(): boolean {
+    return this.loadsUnderWay > 0 || this.playing !== undefined || this.waking !== undefined;
+  }
+
+  private cancelQuietTimer(): void {
+    if (this.quietTimer === undefined) return;
+    this.host.clearTimeout(this.quietTimer);
+    this.quietTimer = undefined;
+  }
+
+  private sleep(): void {
+    this.cancelQuietTimer();
+    const context = this.context;
+    if (!context || this.asleep || context.state === "closed") return;
+    this.asleep = true;
+    // A wake under way is overtaken: the next one starts afresh, after this suspension.
+    this.waking = undefined;
+    this.pending = undefined;
+    this.wakeAtNextGesture();
+    try {
+      context.suspend().catch(() => undefined);
+    } catch {
+      // Audio that cannot be suspended goes on running.
+    }
   }
 
   /**
-   * Phones suspend a page's audio while it is hidden (screen locked, another app in front) and
-   * do not always give it back: try again when the page is shown and at the next gesture.
+   * Resumes the audio unless it runs. Settles once it does, or after `longestWakeMs` where it
+   * does not (a browser that starts audio only at a gesture).
+   */
+  private wake(): Promise<void> {
+    const context = this.context;
+    if (this.waking) return this.waking;
+    if (!context || context.state === "closed") return Promise.resolve();
+    if (!this.asleep && context.state === "running") return Promise.resolve();
+    this.asleep = false;
+    const waking = new Promise<void>((resolve) => {
+      const timer = this.host.setTimeout(resolve, longestWakeMs);
+      const done = () => {
+        this.host.clearTimeout(timer);
+        resolve();
+      };
+      try {
+        context.resume().then(done, done);
+      } catch {
+        done();
+      }
+    }).then(() => {
+      if (this.waking !== waking) return;
+      this.waking = undefined;
+      if (context.state === "running") this.stopAwaitingGesture();
+      else this.wakeAtNextGesture();
+      this.sleepWhenQuiet();
+    });
+    this.waking = waking;
+    return waking;
+  }
+
+  /**
+   * Phones suspend a page's audio while it is hidden (screen locked, another app in front) or
+   * for a call, and do not always give it back: try again at the next gesture.
    */
   private resumeAfterInterruptions(context: AudioContext): void {
     if (typeof context.addEventListener !== "function") return;
     context.addEventListener("statechange", () => {
-      if (context.state !== "running" && context.state !== "closed") this.resumeOnFirstGesture();
-    });
-    const page = this.host.page;
-    if (!page) return;
-    page.addEventListener("visibilitychange", () => {
-      if (page.visibilityState === "visible") this.resumeContext();
+      // The player's own sleep and wakes pass here too; they need no gesture.
+      if (this.asleep || this.waking) return;
+      if (context.state !== "running" && context.state !== "closed") this.wakeAtNextGesture();
     });
   }
 
-  private resumeContext(): void {
-    const context = this.context;
-    if (!context || context.state === "running" || context.state === "closed") return;
-    try {
-      context.resume().catch(() => undefined);
-    } catch {
-      // Some browsers only let a gesture start audio; the gesture listener tries again.
-    }
-  }
-
-  /** Browsers start audio only after a user gesture; resume on the first one that comes. */
-  private resumeOnFirstGesture(): void {
+  /**
+   * Browsers start audio only after a user gesture; resume on the next one that comes. Caught
+   * before the page sees it, so the audio already runs when the sound that tap asks for comes.
+   */
+  private wakeAtNextGesture(): void {
     const target = this.host.gestures;
-    if (this.awaitingGesture || !target || typeof target.addEventListener !== "function") return;
-    this.awaitingGesture = true;
+    if (this.gestureListener || !target || typeof target.addEventListener !== "function") return;
     const onGesture = () => {
-      for (const type of gestureEvents) target.removeEventListener?.(type, onGesture, true);
-      this.awaitingGesture = false;
-      this.resumeContext();
+      this.stopAwaitingGesture();
+      void this.wake();
     };
+    this.gestureListener = onGesture;
     for (const type of gestureEvents) target.addEventListener?.(type, onGesture, true);
+  }
+
+  private stopAwaitingGesture(): void {
+    const listener = this.gestureListener;
+    if (!listener) return;
+    this.gestureListener = undefined;
+    for (const type of gestureEvents) {
+      this.host.gestures?.removeEventListener?.(type, listener, true);
+    }
   }
 }
