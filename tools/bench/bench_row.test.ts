@@ -29,6 +29,11 @@ describe("budgets as floor + margin", () => {
     // Without a floor the margin is the limit itself.
     [[19], undefined, { direction: "at most", margin: 20 }, 20, true],
     [[21], undefined, { direction: "at most", margin: 20 }, 20, false],
+    // A factor multiplies the floor before the margin is added.
+    [[60], [40], { direction: "at most", factor: 1.5, margin: 0 }, 60, true],
+    [[61], [40], { direction: "at most", factor: 1.5, margin: 0 }, 60, false],
+    [[10], [4], { direction: "at most", factor: 2, margin: 2 }, 10, true],
+    [[10.5], [4], { direction: "at most", factor: 2, margin: 2 }, 10, false],
     // Scores are to reach their limit, not stay under it.
     [[100], undefined, { direction: "at least", margin: 100 }, 100, true],
     [[98], undefined, { direction: "at least", margin: 100 }, 100, false],
@@ -58,6 +63,19 @@ describe("budgets as floor + margin", () => {
     expect(table[0]).toBe("| figure | floor | budget | result | verdict |");
     expect(table[2]).toMatch(/\| p95 26\.0 ms \| .* \| p95 48\.0 ms \| \*\*over budget\*\* \|$/);
     expect(table[3]).toMatch(/\| ok \|$/);
+  });
+
+  it("writes a budget with a factor as its sum and its parts", () => {
+    const perSecond = (budget: BenchRow["budget"]) => ({
+      ...row([50], [40], budget),
+      unit: "ms/s" as const,
+    });
+    expect(formatBudget(perSecond({ direction: "at most", factor: 1.5, margin: 0 }))).toBe(
+      "at most 60.0 ms/s = 1.5 x floor",
+    );
+    expect(formatBudget(perSecond({ direction: "at most", factor: 2, margin: 2 }))).toBe(
+      "at most 82.0 ms/s = 2 x floor + 2.0 ms/s",
+    );
   });
 });
 

@@ -3,18 +3,20 @@
 
 import { spreadOf, type Spread } from "./statistics.ts";
 
-export type Unit = "KB" | "s" | "ms" | "MB" | "count" | "games/s" | "score";
+export type Unit = "KB" | "s" | "ms" | "ms/s" | "MB" | "count" | "games/s" | "score";
 
 /** How play reached the figure: the page's own clock, or one sped up by Playwright's clock. */
 export type ClockMode = "real" | "page clock, sped up" | "none";
 
 /**
- * A figure's limit: the floor's median plus a margin, as the most it may be, or (for scores)
- * the least. Without a floor the margin is the limit itself.
+ * A figure's limit: the floor's median (times a factor, where one is given) plus a margin, as
+ * the most it may be, or (for scores) the least. Without a floor the margin is the limit itself.
  */
 export interface Budget {
   direction: "at most" | "at least";
   margin: number;
+  /** What the floor is multiplied by before the margin is added; 1 when absent. */
+  factor?: number;
   /** Why the margin is what it is, in a few words ("one frame"). */
   marginNote?: string;
 }
@@ -45,12 +47,15 @@ export interface BenchRow {
   details?: unknown;
 }
 
-/** The row's limit: floor median plus margin; undefined when the row has no budget or its floor is missing. */
+/**
+ * The row's limit: floor median (times the factor) plus margin; undefined when the row has no
+ * budget or its floor is missing.
+ */
 export function budgetLimit(row: BenchRow): number | undefined {
   if (!row.budget) return undefined;
   if (row.floor === undefined) return row.budget.margin;
   if (row.floor === null || !Number.isFinite(row.floor.median)) return undefined;
-  return row.floor.median + row.budget.margin;
+  return row.floor.median * (row.budget.factor ?? 1) + row.budget.margin;
 }
 
 /**
@@ -83,6 +88,7 @@ const decimals: Record<Unit, number> = {
   KB: 1,
   s: 2,
   ms: 1,
+  "ms/s": 1,
   MB: 2,
   count: 0,
   "games/s": 0,
@@ -92,7 +98,7 @@ const decimals: Record<Unit, number> = {
 export function formatNumber(value: number, unit: Unit): string {
   if (!Number.isFinite(value)) return "n/a";
   const places =
-    unit === "ms" && Math.abs(value) < 1
+    (unit === "ms" || unit === "ms/s") && Math.abs(value) < 1
       ? 2
       : unit === "MB" && Math.abs(value) < 0.1
         ? 3
@@ -138,7 +144,12 @@ export function formatBudget(row: BenchRow): string {
   const label = row.valueLabel ? `${row.valueLabel} ` : "";
   if (row.floor === undefined) return `${label}${budget.direction} ${margin}`;
   const sum = limit === undefined ? "n/a" : withUnit(limit, row.unit);
-  return `${label}${budget.direction} ${sum} = floor + ${margin}`;
+  const factor = budget.factor ?? 1;
+  const floor = factor === 1 ? "floor" : `${factor} x floor`;
+  if (factor !== 1 && budget.margin === 0) {
+    return `${label}${budget.direction} ${sum} = ${floor}${budget.marginNote ? ` (${budget.marginNote})` : ""}`;
+  }
+  return `${label}${budget.direction} ${sum} = ${floor} + ${margin}`;
 }
 
 export function formatVerdict(row: BenchRow): string {

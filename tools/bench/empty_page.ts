@@ -4,7 +4,8 @@
 // one button that counts its taps, and, with ?animate, a square that spins for ever while a
 // counter is redrawn ten times a second, measured the way the game measures its renders; with
 // ?spin, the square alone, spinning on the compositor the way the game's rings and arrows do
-// while it waits for a tap. Like
+// while it waits for a tap; with ?ring=<diameter in px>, one ring of that size pulsing as the
+// game's rings do, by transform and opacity on the compositor. Like
 // the game it keeps its files in a service worker of its own, so a second visit is served
 // from there, as the game's is.
 
@@ -35,6 +36,11 @@ h1 { font-size: 24px; }
 button { width: 80px; height: 80px; }
 .spinner { width: 48px; height: 48px; background: #8f4c33; animation: spin 1s linear infinite; }
 @keyframes spin { to { transform: rotate(360deg); } }
+.ring { position: absolute; left: 50%; top: 60%; border-radius: 50%; background: #1aaa30; pointer-events: none; animation: ring 1.2s linear infinite; }
+@keyframes ring {
+  from { transform: translate(-50%, -50%) scale(0.4); opacity: 0.5; }
+  to { transform: translate(-50%, -50%) scale(1); opacity: 0; }
+}
 `;
 
 const script = `if ("serviceWorker" in navigator) navigator.serviceWorker.register("./sw.js");
@@ -47,6 +53,13 @@ spinner.className = "spinner";
 // The benchmark starts it in a page already open, as a game begins.
 window.startSpinning = () => document.body.append(spinner);
 if (search.has("spin") || search.has("animate")) window.startSpinning();
+const ringDiameter = Number(search.get("ring"));
+if (ringDiameter > 0) {
+  const ring = document.createElement("div");
+  ring.className = "ring";
+  ring.style.width = ring.style.height = ringDiameter + "px";
+  document.body.append(ring);
+}
 if (search.has("animate")) {
   spinner.textContent = "0";
   setInterval(() => {

@@ -11,6 +11,9 @@ import { findBrowser } from "../../testing/browser_lookup.ts";
 
 export const phoneViewport = { width: 412, height: 915 };
 
+/** Device pixels to each CSS pixel on the phone. */
+export const phoneScale = 2.625;
+
 /** Lighthouse's "slow 4G" mobile profile: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
 export const slowPhoneNetwork = {
   offline: false,
@@ -21,12 +24,25 @@ export const slowPhoneNetwork = {
 
 export const cheapPhoneSlowdown = 4;
 
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * Flags for the phone's browser beyond the lookup's own. The emulated scale factor alone sets
+ * devicePixelRatio and the size of screenshots, while the compositor still lays out and rasters
+ * at the browser's own scale of 1, drawing 2.625² times fewer pixels than the phone: so the
+ * browser is given the phone's scale as well. The page still sees 2.625, not its square, since
+ * the emulated factor replaces the browser's rather than multiplying it.
+ */
+export const phoneBrowserArgs: readonly string[] = [
+  "--autoplay-policy=no-user-gesture-required",
+  `--force-device-scale-factor=${phoneScale}`,
+];
+
+/** `atPhoneScale: false` leaves the browser at its own scale, to compare (raster_scale.ts). */
+export async function launchBrowser({ atPhoneScale = true } = {}): Promise<Browser> {
   const { launchOptions } = findBrowser();
-  return chromium.launch({
-    ...launchOptions,
-    args: [...launchOptions.args, "--autoplay-policy=no-user-gesture-required"],
-  });
+  const args = atPhoneScale
+    ? phoneBrowserArgs
+    : phoneBrowserArgs.filter((arg) => !arg.startsWith("--force-device-scale-factor"));
+  return chromium.launch({ ...launchOptions, args: [...launchOptions.args, ...args] });
 }
 
 export async function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
@@ -34,7 +50,7 @@ export async function newPhoneContext(browser: Browser, baseURL: string): Promis
     baseURL,
     viewport: phoneViewport,
     screen: phoneViewport,
-    deviceScaleFactor: 2.625,
+    deviceScaleFactor: phoneScale,
     isMobile: true,
     hasTouch: true,
     serviceWorkers: "allow",

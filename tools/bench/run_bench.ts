@@ -5,7 +5,8 @@
 //
 //   npm run bench                      every row, the usual number of runs
 //   npm run bench -- --runs 1          one run per row, for a quick look
-//   npm run bench -- --only tap,frame  only the rows whose group name matches
+//   npm run bench -- --only tap,frame  only the rows whose group name matches (javascript,
+//                                      first-screen, tap, frame, idle, memory, lighthouse, engine)
 //   BENCH_PORT=4351 npm run bench      serve on another port than 4183
 
 import { execFileSync } from "node:child_process";
@@ -24,10 +25,12 @@ import {
 import { launchBrowser, newPhoneContext, openTab } from "./phone_browser.ts";
 import { buildAndServe } from "./preview_server.ts";
 import { PlaySession } from "./play_session.ts";
+import { checkPhoneRaster } from "./raster_scale.ts";
 import { printTable, markdownTable } from "./results_table.ts";
 import { measureEngineSpeed } from "./rows/engine_speed.ts";
 import { measureFirstScreen } from "./rows/first_screen.ts";
 import { measureFramePacing } from "./rows/frame_pacing.ts";
+import { idleBudgets, measureIdleCost, type IdleState } from "./rows/idle_cost.ts";
 import { measureLighthouse } from "./rows/lighthouse_scores.ts";
 import { measureMemoryGrowth } from "./rows/memory_growth.ts";
 import { measureShippedJavascript, shippedJavascriptBudgetKb } from "./rows/shipped_javascript.ts";
@@ -54,6 +57,8 @@ function parseOptions(args: string[]): Options {
 interface RowGroup {
   name: string;
   needsGame: boolean;
+  /** Measured in the phone's browser, which must then draw at the phone's scale. */
+  onPhone: boolean;
   placeholders: { figure: string; unit: Unit; clock: ClockMode; budget?: Budget }[];
   measure(): Promise<BenchRow | BenchRow[]>;
 }
@@ -103,6 +108,7 @@ async function main(): Promise<void> {
     const groups: RowGroup[] = [
       {
         name: "javascript",
+        onPhone: false,
         needsGame: false,
         placeholders: [
           {
@@ -116,6 +122,7 @@ async function main(): Promise<void> {
       },
       {
         name: "first-screen",
+        onPhone: true,
         needsGame: false,
         placeholders: [
           { figure: "first screen, bytes", unit: "KB", clock: "real", budget: atMost(97) },
@@ -136,6 +143,7 @@ async function main(): Promise<void> {
       },
       {
         name: "tap",
+        onPhone: true,
         needsGame: true,
         placeholders: [
           ...tapKinds.map((kind) => ({
@@ -155,6 +163,7 @@ async function main(): Promise<void> {
       },
       {
         name: "frame",
+        onPhone: true,
         needsGame: true,
         placeholders: [
           {
@@ -179,7 +188,29 @@ async function main(): Promise<void> {
         measure: () => measureFramePacing(browser, origin, runs(2)),
       },
       {
+        name: "idle",
+        onPhone: true,
+        needsGame: true,
+        placeholders: (
+          ["waiting for a roll", "waiting for a pick", "hidden"] as IdleState[]
+        ).flatMap((state) => [
+          {
+            figure: `idle work off the main thread, ${state}`,
+            unit: "ms/s" as const,
+            clock: "real" as const,
+            budget: idleBudgets[state].budget,
+          },
+          {
+            figure: `idle work on the main thread, ${state}`,
+            unit: "ms/s" as const,
+            clock: "real" as const,
+          },
+        ]),
+        measure: () => measureIdleCost(origin, runs(4)),
+      },
+      {
         name: "memory",
+        onPhone: true,
         needsGame: true,
         placeholders: [
           {
@@ -193,6 +224,7 @@ async function main(): Promise<void> {
       },
       {
         name: "lighthouse",
+        onPhone: false,
         needsGame: false,
         placeholders: ["performance", "accessibility", "best practices", "SEO"].map((name) => ({
           figure: `Lighthouse mobile, ${name}`,
@@ -204,6 +236,7 @@ async function main(): Promise<void> {
       },
       {
         name: "engine",
+        onPhone: false,
         needsGame: false,
         placeholders: [{ figure: "engine, random whole games", unit: "games/s", clock: "none" }],
         measure: () => measureEngineSpeed(root),
@@ -212,6 +245,10 @@ async function main(): Promise<void> {
     const chosen = groups.filter(
       (group) => !options.only || options.only.some((name) => group.name.includes(name)),
     );
+    if (chosen.some((group) => group.onPhone)) {
+      say("checking that the phone draws at its own scale");
+      await checkPhoneRaster(browser, origin);
+    }
     const unplayable = chosen.some((group) => group.needsGame)
       ? await findPlayableGame(browser, origin)
       : null;
