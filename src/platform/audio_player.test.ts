@@ -112,6 +112,21 @@ function serve(lengths: Record<string, number>) {
   return { fetch: fetch as typeof fetch & AudioHost["fetch"] };
 }
 
+/** Serves a 0.2 s sound that arrives only when `arrive` is called. */
+function heldFetch() {
+  let arrive = () => {};
+  const fetch = vi.fn(
+    () =>
+      new Promise<{ ok: boolean; status: number; arrayBuffer(): Promise<ArrayBuffer> }>(
+        (resolve) => {
+          arrive = () =>
+            resolve({ ok: true, status: 200, arrayBuffer: async () => new ArrayBuffer(20) });
+        },
+      ),
+  );
+  return { fetch: fetch as typeof fetch & AudioHost["fetch"], arrive: () => arrive() };
+}
+
 /**
  * A browser of stand-ins: Web Audio as `FakeContext`, timers on the fake clock, no page, no
  * gestures, unless given.
@@ -340,15 +355,8 @@ describe("AudioPlayer", () => {
   });
 
   it("stops waiting for a sound that has not arrived in 3 s, and does not wait for it again until it has", async () => {
-    let arrive = () => {};
-    const fetch = vi.fn(
-      () =>
-        new Promise((resolve) => {
-          arrive = () =>
-            resolve({ ok: true, status: 200, arrayBuffer: async () => new ArrayBuffer(20) });
-        }),
-    );
-    const player = new AudioPlayer(host({ fetch: fetch as unknown as AudioHost["fetch"] }));
+    const { fetch, arrive } = heldFetch();
+    const player = new AudioPlayer(host({ fetch }));
     let first: number | undefined | "waiting" = "waiting";
     void player.load("move.wav").then((length) => (first = length));
     await clock.advance(2999);
@@ -429,15 +437,8 @@ describe("AudioPlayer asleep while nothing sounds", () => {
   });
 
   it("does not sleep while a load is under way", async () => {
-    let arrive = () => {};
-    const fetch = vi.fn(
-      () =>
-        new Promise((resolve) => {
-          arrive = () =>
-            resolve({ ok: true, status: 200, arrayBuffer: async () => new ArrayBuffer(20) });
-        }),
-    );
-    const { player, context } = preparedPlayer({ fetch: fetch as unknown as AudioHost["fetch"] });
+    const { fetch, arrive } = heldFetch();
+    const { player, context } = preparedPlayer({ fetch });
     await clock.advance(1000);
     const loading = player.load("move.wav");
     // Past the quiet spell that began at the PLAY tap, and on to when the load arrives.

@@ -56,13 +56,13 @@ export const METALS: Record<"gold" | "silver" | "bronze", Metal> = {
 };
 
 /** The outline's width, in CSS pixels. */
-export const OUTLINE_CSS = 1.2;
+const OUTLINE_CSS = 1.2;
 /** The cast shadow: its drop and its blur in CSS pixels, and its colour. */
-export const SHADOW_DROP_CSS = 2;
-export const SHADOW_BLUR_CSS = 1.8;
-export const SHADOW_COLOUR = rgb(0x3a2000, 0.32);
+const SHADOW_DROP_CSS = 2;
+const SHADOW_BLUR_CSS = 1.8;
+const SHADOW_COLOUR = rgb(0x3a2000, 0.32);
 /** The gloss on the upper half: white, from this opacity at the top to nearly none. */
-export const GLOSS = [rgb(0xffffff, 0.55), rgb(0xffffff, 0.05)] as const;
+const GLOSS = [rgb(0xffffff, 0.55), rgb(0xffffff, 0.05)] as const;
 
 /** The metal's shading from `top` to `bottom` (picture pixels). */
 export function metalPaint(metal: Metal, top: number, bottom: number): Paint {

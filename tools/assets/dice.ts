@@ -259,16 +259,16 @@ export const ROLL_FRAMES = ROLL_TURNS.length * FRAMES_PER_TURN;
 export const ROLL_FRAME_MS = 30;
 
 /** The die's orientation (before the camera) after each of the roll's turns, from the start. */
-function restingOrientations(): Mat3[] {
-  const rests: Mat3[] = [rotation([1, 0, 0], 0)];
-  for (const [axis, sign] of ROLL_TURNS) {
-    rests.push(multiply(rotation(axis, (sign * Math.PI) / 2), rests[rests.length - 1]));
-  }
-  return rests;
-}
+const RESTS: readonly Mat3[] = ROLL_TURNS.reduce(
+  (rests: Mat3[], [axis, sign]) => [
+    ...rests,
+    multiply(rotation(axis, (sign * Math.PI) / 2), rests[rests.length - 1]),
+  ],
+  [rotation([1, 0, 0], 0)],
+);
 
 /** The value on the face turned to the camera (+z) by orientation `m`. */
-export function frontValue(m: Mat3): number {
+function frontValue(m: Mat3): number {
   // The object axis that m takes to +z is m's third row.
   const row = [m[6], m[7], m[8]];
   const axis = row.reduce((best, v, i) => (Math.abs(v) > Math.abs(row[best]) ? i : best), 0);
@@ -278,7 +278,7 @@ export function frontValue(m: Mat3): number {
 /** Where the roll's turns rest, and which of those rests each value's still picture shows. */
 function faceOrientations(): Record<number, Mat3> {
   const faces: Record<number, Mat3> = {};
-  for (const rest of restingOrientations()) faces[frontValue(rest)] ??= rest;
+  for (const rest of RESTS) faces[frontValue(rest)] ??= rest;
   return faces;
 }
 
@@ -305,12 +305,11 @@ const settle = (t: number) => 1 - (1 - t) * (1 - t);
 
 /** The die's orientation at `t` of the whole loop (0..1). */
 function rollAt(t: number): Mat3 {
-  const rests = restingOrientations();
   const position = (((t % 1) + 1) % 1) * ROLL_TURNS.length;
   const turn = Math.min(ROLL_TURNS.length - 1, Math.floor(position));
   const [axis, sign] = ROLL_TURNS[turn];
   const angle = (sign * Math.PI * settle(position - turn)) / 2;
-  return multiply(rotation(axis, angle), rests[turn]);
+  return multiply(rotation(axis, angle), RESTS[turn]);
 }
 
 /**

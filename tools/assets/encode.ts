@@ -123,17 +123,6 @@ export function encodePng(canvas: Canvas): Buffer {
   return png(canvas.width, canvas.height, 2, rgbBytes, 3);
 }
 
-/** A palette PNG of at most 256 colours with per-entry alpha, for small soft-edged art. */
-export function encodeIndexedPng(canvas: Canvas, colours = 256): Buffer {
-  const rgba = canvas.toRgba8();
-  const palette = quantize(rgba, colours, {
-    format: "rgba4444",
-    clearAlpha: true,
-    clearAlphaThreshold: 0,
-  });
-  return indexedPng(canvas, palette, applyPalette(rgba, palette, "rgba4444"));
-}
-
 /**
  * A PNG of 255 colours in full precision and one transparent entry, for a picture whose soft
  * edges are already blended onto what it stands on: the same pixels as a GIF frame of it.
@@ -144,17 +133,11 @@ export function encodeMattedPng(canvas: Canvas): Buffer {
   const index = applyPalette(rgba, palette);
   const clear = palette.length;
   for (let i = 0; i < index.length; i++) if (rgba[i * 4 + 3] < 128) index[i] = clear;
-  return indexedPng(canvas, [...palette.map((c) => [c[0], c[1], c[2], 255]), [0, 0, 0, 0]], index);
-}
-
-function indexedPng(canvas: Canvas, palette: number[][], index: Uint8Array): Buffer {
-  const plte = Buffer.alloc(palette.length * 3);
-  const trns = Buffer.alloc(palette.length);
+  const plte = Buffer.alloc((palette.length + 1) * 3);
+  const trns = Buffer.alloc(palette.length + 1);
   palette.forEach((entry, i) => {
-    plte[i * 3] = entry[0];
-    plte[i * 3 + 1] = entry[1];
-    plte[i * 3 + 2] = entry[2];
-    trns[i] = entry.length > 3 ? (entry[3] ?? 255) : 255;
+    plte.set(entry.slice(0, 3), i * 3);
+    trns[i] = 255;
   });
   return png(canvas.width, canvas.height, 3, index, 1, [chunk("PLTE", plte), chunk("tRNS", trns)]);
 }

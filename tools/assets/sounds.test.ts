@@ -2,7 +2,14 @@
 // a step is a short wooden tap, the roll a rattle of separate knocks, the laugh soft and sung.
 import { describe, expect, it } from "vitest";
 import { SAMPLE_RATE } from "./encode.ts";
-import { loudnessDb, synthDiceRoll, synthLaugh, synthMove, synthSuccess } from "./sounds.ts";
+import {
+  loudnessDb,
+  synthDiceRoll,
+  synthLaugh,
+  synthMove,
+  synthSuccess,
+  windowPowers,
+} from "./sounds.ts";
 
 /** The power spectrum, zero-padded to a power of two, with the width of one bin in Hz. */
 function powerSpectrum(samples: Float32Array): { power: Float64Array; binHz: number } {
@@ -58,18 +65,6 @@ function centroidHz({ power, binHz }: Spectrum): number {
   return weighted / total;
 }
 
-/** Mean power of back-to-back windows of `seconds`. */
-function envelope(samples: Float32Array, seconds: number): number[] {
-  const size = Math.round(seconds * SAMPLE_RATE);
-  const out: number[] = [];
-  for (let start = 0; start + size <= samples.length; start += size) {
-    let energy = 0;
-    for (let i = start; i < start + size; i++) energy += samples[i] * samples[i];
-    out.push(energy / size);
-  }
-  return out;
-}
-
 const dB = (ratio: number) => 10 * Math.log10(ratio);
 
 /**
@@ -78,7 +73,7 @@ const dB = (ratio: number) => 10 * Math.log10(ratio);
  */
 function onsets(samples: Float32Array): number[] {
   const frame = 0.002;
-  const power = envelope(samples, frame);
+  const power = windowPowers(samples, frame);
   const loudest = Math.max(...power);
   const found: number[] = [];
   for (let i = 3; i < power.length; i++) {
@@ -92,7 +87,7 @@ function onsets(samples: Float32Array): number[] {
 
 /** Stretches of 10 ms windows within 20 dB of the loudest, at least 50 ms long: [first, last]. */
 function syllables(samples: Float32Array): [number, number][] {
-  const power = envelope(samples, 0.01);
+  const power = windowPowers(samples, 0.01);
   const loudest = Math.max(...power);
   const found: [number, number][] = [];
   let from = -1;
@@ -151,7 +146,7 @@ describe("the step", () => {
   });
 
   it("is over quickly: nearly all its energy in 60 ms, 40 dB down 120 ms after its peak", () => {
-    const power = envelope(step, 0.005);
+    const power = windowPowers(step, 0.005);
     const total = power.reduce((sum, p) => sum + p, 0);
     expect(power.slice(0, 12).reduce((sum, p) => sum + p, 0) / total).toBeGreaterThan(0.98);
     const peak = power.indexOf(Math.max(...power));
@@ -210,7 +205,7 @@ describe("the roll", () => {
   });
 
   it("keeps a soft bed of shaking between the knocks in the cup", () => {
-    const power = envelope(roll, 0.01);
+    const power = windowPowers(roll, 0.01);
     const loudest = Math.max(...power);
     const quietest = Math.min(...power.slice(5, 42));
     expect(dB(quietest / loudest)).toBeGreaterThan(-38);
@@ -225,7 +220,7 @@ describe("the capture's laugh", () => {
   it("is several syllables, each voiced, each lower than the one before", () => {
     expect(spans.length).toBeGreaterThanOrEqual(4);
     const pitches = spans.map(([first, last]) => {
-      const power = envelope(laugh, 0.01).slice(first, last + 1);
+      const power = windowPowers(laugh, 0.01).slice(first, last + 1);
       const loudest = first + power.indexOf(Math.max(...power));
       const { hz, clarity } = pitchAt(laugh, loudest * 0.01 - 0.015);
       expect(clarity).toBeGreaterThan(0.8);
@@ -237,7 +232,7 @@ describe("the capture's laugh", () => {
   });
 
   it("lets each syllable swell in over 20 ms or more, never bursting in", () => {
-    const power = envelope(laugh, 0.002);
+    const power = windowPowers(laugh, 0.002);
     for (const [first, last] of spans) {
       const span = power.slice(Math.max(0, first * 5 - 10), (last + 1) * 5);
       const loudest = Math.max(...span);

@@ -93,18 +93,24 @@ export const SHORTEST_FADE_S = 0.005;
 /** A window of the loudness measure. */
 const LOUDNESS_WINDOW_S = 0.05;
 
+/** The mean power of back-to-back windows of `seconds` (a last, shorter one left out). */
+export function windowPowers(samples: Float32Array, seconds: number): number[] {
+  const size = Math.round(seconds * SAMPLE_RATE);
+  const powers: number[] = [];
+  for (let start = 0; start + size <= samples.length; start += size) {
+    let energy = 0;
+    for (let i = start; i < start + size; i++) energy += samples[i] * samples[i];
+    powers.push(energy / size);
+  }
+  return powers;
+}
+
 /**
  * The loudness of `samples` in dBFS: the mean power of its 50 ms windows, leaving out those
  * more than 40 dB below the loudest (silence before, between and after the sound).
  */
 export function loudnessDb(samples: Float32Array): number {
-  const window = Math.round(LOUDNESS_WINDOW_S * SAMPLE_RATE);
-  const powers: number[] = [];
-  for (let start = 0; start + window <= samples.length; start += window) {
-    let energy = 0;
-    for (let i = start; i < start + window; i++) energy += samples[i] * samples[i];
-    powers.push(energy / window);
-  }
+  const powers = windowPowers(samples, LOUDNESS_WINDOW_S);
   const loudest = Math.max(...powers);
   const sounding = powers.filter((power) => power > loudest * 1e-4);
   return 10 * Math.log10(sounding.reduce((sum, power) => sum + power, 0) / sounding.length);

@@ -24,12 +24,12 @@ import { seededRandom } from "../../testing/seeded_random.ts";
 import { roboto, textPath } from "./text.ts";
 
 /** The picture's size in CSS pixels, as the overlay draws it. */
-export const THANK_YOU_CSS_WIDTH = 300;
-export const THANK_YOU_CSS_HEIGHT = 170;
-export const THANK_YOU_DENSITY = resultPictureDensity;
+const THANK_YOU_CSS_WIDTH = 300;
+const THANK_YOU_CSS_HEIGHT = 170;
+const THANK_YOU_DENSITY = resultPictureDensity;
 export const THANK_YOU_WIDTH = THANK_YOU_CSS_WIDTH * THANK_YOU_DENSITY;
 export const THANK_YOU_HEIGHT = THANK_YOU_CSS_HEIGHT * THANK_YOU_DENSITY;
-export const THANK_YOU_FRAMES = 12;
+const THANK_YOU_FRAMES = 12;
 const FRAME_MS = 90;
 const K = THANK_YOU_DENSITY;
 const GOLD = METALS.gold;
@@ -112,10 +112,11 @@ function drawTile(canvas: Canvas, tile: Mask): void {
     ]);
   }
   canvas.fill(pathMask(w, h, rays).intersect(tile), rgb(0xffd98a), 0.08);
-  const rim = sdfMask(w, h, (x, y) => Math.abs(tileSdf()(x, y) + 1.5 * K) - 1.5 * K);
+  const edge = tileSdf();
+  const rim = sdfMask(w, h, (x, y) => Math.abs(edge(x, y) + 1.5 * K) - 1.5 * K);
   canvas.fill(rim, metalPaint(GOLD, 0, h));
   canvas.fill(
-    sdfMask(w, h, (x, y) => Math.abs(tileSdf()(x, y) + 1.5 * K) - 1.5 * K - outlineHalfWidth(K)),
+    sdfMask(w, h, (x, y) => Math.abs(edge(x, y) + 1.5 * K) - 1.5 * K - outlineHalfWidth(K)),
     GOLD.outline,
     0.5,
   );

@@ -27,16 +27,11 @@ import {
   traceWhile,
   type CompositorState,
   type TraceEvent,
-  type TracingSession,
+  tracingSession,
 } from "./trace_reader.ts";
 
 /** The compositor's record of itself, the display compositor's draws, and the tab's frames. */
 const categories = ["disabled-by-default-cc.debug", "viz", "disabled-by-default-devtools.timeline"];
-
-const wrap = (session: CDPSession): TracingSession => ({
-  send: (method, params) => session.send(method as never, params as never),
-  once: (event, listener) => void session.once(event as never, listener as never),
-});
 
 interface TabRaster {
   devicePixelRatio: number;
@@ -48,7 +43,9 @@ interface TabRaster {
 /** What the tab is told and what its compositor does over `ms` of tracing. */
 async function tabRaster(page: Page, session: CDPSession, ms: number): Promise<TabRaster> {
   const devicePixelRatio = await page.evaluate(() => window.devicePixelRatio);
-  const events = await traceWhile(wrap(session), categories, () => page.waitForTimeout(ms));
+  const events = await traceWhile(tracingSession(session), categories, () =>
+    page.waitForTimeout(ms),
+  );
   const renderer = mainFrameProcess(events);
   const draws = events
     .filter((event) => event.name === "DirectRenderer::DrawFrame" && event.ph === "X")

@@ -1,7 +1,8 @@
 // DevTools traces for the benchmark's tools and rows, over any client's session (Playwright's or
 // puppeteer's), and what they tell of the processes behind a tab.
 
-export interface TraceEvent {
+/** One event of a trace; `Args` narrows what a reader expects in its arguments. */
+export interface TraceEvent<Args = Record<string, unknown>> {
   name: string;
   cat: string;
   ph: string;
@@ -9,13 +10,24 @@ export interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: Record<string, unknown>;
+  args?: Args;
 }
 
 /** The little of a DevTools session a trace needs; each client's session is wrapped to fit. */
 export interface TracingSession {
   send(method: string, params?: Record<string, unknown>): Promise<unknown>;
   once(event: string, listener: (event: unknown) => void): void;
+}
+
+/** Any client's DevTools session (Playwright's, puppeteer's) as a tracing session. */
+export function tracingSession(session: {
+  send(method: never, params?: never): Promise<unknown>;
+  once(event: never, listener: never): unknown;
+}): TracingSession {
+  return {
+    send: (method, params) => session.send(method as never, params as never),
+    once: (event, listener) => void session.once(event as never, listener as never),
+  };
 }
 
 /** Traces `categories` while `during` runs and gives every event the browser recorded. */
@@ -28,19 +40,26 @@ export async function traceWhile(
     categories: categories.join(","),
     transferMode: "ReturnAsStream",
   });
-  const complete = () =>
-    new Promise<string>((resolve) =>
-      session.once("Tracing.tracingComplete", (event) =>
-        resolve((event as { stream: string }).stream),
-      ),
-    );
-  let ended: Promise<string>;
   try {
     await during();
-  } finally {
-    ended = complete();
+  } catch (error) {
+    // The trace still ends, so that the session can trace again.
     await session.send("Tracing.end");
+    throw error;
   }
+  return endTrace(session);
+}
+
+/** Ends the trace under way on `session` and gives every event the browser recorded. */
+export async function endTrace<Args = Record<string, unknown>>(
+  session: TracingSession,
+): Promise<TraceEvent<Args>[]> {
+  const ended = new Promise<string>((resolve) =>
+    session.once("Tracing.tracingComplete", (event) =>
+      resolve((event as { stream: string }).stream),
+    ),
+  );
+  await session.send("Tracing.end");
   const stream = await ended;
   let text = "";
   for (;;) {
@@ -52,12 +71,12 @@ export async function traceWhile(
     if (chunk.eof) break;
   }
   await session.send("IO.close", { handle: stream });
-  return traceEvents(text);
+  return traceEvents<Args>(text);
 }
 
 /** A trace's events, whether the file is an object with traceEvents or a bare array. */
-export function traceEvents(text: string): TraceEvent[] {
-  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+export function traceEvents<Args = Record<string, unknown>>(text: string): TraceEvent<Args>[] {
+  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent<Args>[] } | TraceEvent<Args>[];
   return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
 }
 

@@ -7,6 +7,7 @@
 // are the benchmark's.
 
 import type { CDPSession } from "@playwright/test";
+import { endTrace, tracingSession, type TraceEvent as TraceEventOf } from "./trace_reader.ts";
 import {
   launchBrowser,
   newPhoneContext,
@@ -20,20 +21,14 @@ import { median } from "./statistics.ts";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: {
-    data?: Record<string, unknown>;
-    elementCount?: number;
-    beginData?: Record<string, unknown>;
-  };
+/** What the taps' trace reads in its events' arguments. */
+interface TapArgs {
+  data?: Record<string, unknown>;
+  elementCount?: number;
+  beginData?: Record<string, unknown>;
 }
+
+type TraceEvent = TraceEventOf<TapArgs>;
 
 const categories = [
   "devtools.timeline",
@@ -45,21 +40,8 @@ const categories = [
   "viz",
 ].join(",");
 
-async function readTrace(session: CDPSession): Promise<TraceEvent[]> {
-  const done = new Promise<string>((resolveStream) =>
-    session.once("Tracing.tracingComplete", (event) => resolveStream(event.stream as string)),
-  );
-  await session.send("Tracing.end");
-  const stream = await done;
-  let text = "";
-  for (;;) {
-    const chunk = await session.send("IO.read", { handle: stream, size: 1 << 20 });
-    text += chunk.data;
-    if (chunk.eof) break;
-  }
-  await session.send("IO.close", { handle: stream });
-  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+function readTrace(session: CDPSession): Promise<TraceEvent[]> {
+  return endTrace<TapArgs>(tracingSession(session));
 }
 
 /** The main thread of the tab's renderer: the one that dispatched the touch events. */

@@ -38,7 +38,7 @@ import {
   type OffMainCost,
   type OffMainPart,
 } from "../thread_cpu.ts";
-import { mainFrameProcess, traceWhile, type TracingSession } from "../trace_reader.ts";
+import { mainFrameProcess, traceWhile, tracingSession } from "../trace_reader.ts";
 
 const windowMs = 10_000;
 /** Time for a screen to finish arriving, or for a closed tab's streams to wind down. */
@@ -134,12 +134,10 @@ class IdleTab {
 
   /** The renderer process of the tab's main frame, as the browser names it in a trace. */
   async renderer(): Promise<number> {
-    const tracing: TracingSession = {
-      send: (method, params) => this.session.send(method as never, params as never),
-      once: (event, listener) => void this.session.once(event as never, listener as never),
-    };
-    const events = await traceWhile(tracing, ["disabled-by-default-devtools.timeline"], () =>
-      Promise.resolve(),
+    const events = await traceWhile(
+      tracingSession(this.session),
+      ["disabled-by-default-devtools.timeline"],
+      () => Promise.resolve(),
     );
     const pid = mainFrameProcess(events);
     if (pid === null) throw new Error("the trace names no process for the tab's main frame");
