@@ -18,11 +18,36 @@ function parseDiscs(gradient: string): { opacity: number; edge: number }[] {
 
 describe("Ripple", () => {
   it.each([
-    { count: 5, periodMs: 1200, delayMs: 0, repeat: true, stepMs: 240, iterations: "infinite" },
-    { count: 3, periodMs: 900, delayMs: 100, repeat: false, stepMs: 300, iterations: "3" },
+    {
+      count: 5,
+      periodMs: 1200,
+      delayMs: 0,
+      repeat: true,
+      growthMs: 240,
+      steps: "steps(4)",
+      iterations: "infinite",
+    },
+    {
+      count: 3,
+      periodMs: 900,
+      delayMs: 100,
+      repeat: false,
+      growthMs: 300,
+      steps: "steps(5)",
+      iterations: "3",
+    },
+    {
+      count: 8,
+      periodMs: 200,
+      delayMs: 0,
+      repeat: true,
+      growthMs: 25,
+      steps: "steps(1)",
+      iterations: "infinite",
+    },
   ])(
-    "spreads $count rings over $periodMs ms: one growth per ring's share of the period",
-    ({ count, periodMs, delayMs, repeat, stepMs, iterations }) => {
+    "spreads $count rings over $periodMs ms: one growth per ring's share of the period, in steps of about 30 ms",
+    ({ count, periodMs, delayMs, repeat, growthMs, steps, iterations }) => {
       const { container } = render(
         <Ripple
           color="#102030"
@@ -36,7 +61,8 @@ describe("Ripple", () => {
       );
       const [element] = discs(container);
       expect(discs(container)).toHaveLength(1);
-      expect(element.style.animationDuration).toBe(`${stepMs}ms`);
+      expect(element.style.animationDuration).toBe(`${growthMs}ms`);
+      expect(element.style.animationTimingFunction).toBe(steps);
       expect(element.style.animationDelay).toBe(`${delayMs}ms`);
       expect(element.style.animationIterationCount).toBe(iterations);
       expect(Number(element.style.getPropertyValue("--ripple-ratio"))).toBeCloseTo(

@@ -7,7 +7,8 @@
 // lie exactly where their neighbours were, so the loop shows no seam; a still mask over them
 // fades them as they spread. The compositor runs that one transform by itself: nothing is
 // painted again while the rings pulse, however many show, and the discs are drawn by the page
-// at the screen's own pixels.
+// at the screen's own pixels. They grow in steps, and the compositor draws only the frames in
+// which one falls.
 import { useComputed, type ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 
@@ -21,6 +22,17 @@ export const ringDiameterFrom = (minRadius: number): number => 2 * minRadius * r
 const discOpacity = 0.2;
 /** A disc's edge, as a share of the rings' radius: a little over a pixel, drawn smooth. */
 const edgeShare = 0.005;
+
+/**
+ * The rings move in steps about this far apart, 33 times a second as the dice's roll: still
+ * smooth at their pace, and the compositor draws nothing in the frames between, which is most
+ * of what they cost a phone lying on the table.
+ */
+export const ringFrameMs = 30;
+
+/** Steps in each half of one growth (the keyframes' two intervals) of `growthMs`. */
+export const ringSteps = (growthMs: number): number =>
+  Math.max(1, Math.round(growthMs / 2 / ringFrameMs));
 
 /**
  * The discs of `count` rings as a gradient over the rings' full radius, smallest first: one
@@ -58,6 +70,7 @@ function Rings({
   repeat: boolean;
 }) {
   const ratio = rippleSpread ** (1 / count);
+  const growthMs = periodMs / count;
   return (
     <div class="ripple__rings">
       <span class="ripple__field">
@@ -67,7 +80,8 @@ function Rings({
             "--ripple-discs": ringDiscs(count),
             "--ripple-ratio": ratio.toFixed(5),
             "--ripple-half-ratio": Math.sqrt(ratio).toFixed(5),
-            animationDuration: `${periodMs / count}ms`,
+            animationDuration: `${growthMs}ms`,
+            animationTimingFunction: `steps(${ringSteps(growthMs)})`,
             animationDelay: `${delayMs}ms`,
             // Once through, each ring has passed its whole spread.
             animationIterationCount: repeat ? "infinite" : String(count),

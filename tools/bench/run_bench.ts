@@ -206,7 +206,7 @@ async function main(): Promise<void> {
             clock: "real" as const,
           },
         ]),
-        measure: () => measureIdleCost(origin, runs(4)),
+        measure: () => measureIdleCost(origin, runs(3)),
       },
       {
         name: "memory",

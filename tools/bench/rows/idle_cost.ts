@@ -1,15 +1,17 @@
-// What the game costs while the phone lies on the table between taps: CPU time over 10 s
-// windows in which nobody touches it, at 412 x 915, 2.625 device pixels to each CSS pixel and
+// What the game costs while the phone lies on the table between taps: CPU time over windows of
+// a few seconds in which nobody touches it, at 412 x 915, 2.625 device pixels to each CSS pixel and
 // 4x CPU slowdown. Off the main thread: the tab's renderer but for its main thread (and the
 // throttler's thread, which is the slowdown itself), the GPU process that draws its frames and
 // the audio service that plays its sounds, from /proc. On the main thread: the page's own task
 // durations (Performance.getMetrics), which count the slowdown as the phone would.
 //
 // The game is measured waiting for a roll (the dice in turn lit, its arrow blinking), waiting
-// for a pick (four pawns pulsing), and hidden behind another tab. Its floors, in the same run
-// and interleaved with it: the empty page pulsing one ring as large as the dice's, and the same
-// page hidden the same way. Only one tab under test is open at a time, so that the GPU process
-// and the audio service, which every tab shares, work for it alone.
+// for a pick (four pawns pulsing), and hidden behind another tab. Its floors: the empty page
+// pulsing one ring as large as the dice's, and the same page hidden the same way. The game and
+// its floor are two tabs of one window, on two sites so that each has a renderer of its own;
+// one is in front at a time, so that the GPU process and the audio service, which every tab
+// shares, work for it alone, and each window of the game has its floor's right beside it:
+// what the host's speed does over a minute falls on both.
 //
 // Playwright keeps every page it drives visible (its focus emulation holds each tab as if it
 // were being watched), so this row drives its own Chromium through puppeteer-core, which does
@@ -17,7 +19,12 @@
 // clients stop Chromium from throttling background tabs, and the one that mutes it, are left
 // out.
 
-import puppeteer, { type Browser, type CDPSession, type Page } from "puppeteer-core";
+import puppeteer, {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from "puppeteer-core";
 import { findBrowser } from "../../../testing/browser_lookup.ts";
 import { randomForRoll } from "../../../testing/game_driver.ts";
 import { seededRandom } from "../../../testing/seeded_random.ts";
@@ -40,9 +47,18 @@ import {
 } from "../thread_cpu.ts";
 import { mainFrameProcess, traceWhile, tracingSession } from "../trace_reader.ts";
 
-const windowMs = 10_000;
+/**
+ * The host's speed drifts by half over half a minute, so the game and its floor take turns in
+ * short windows, each in front for its own, and what drifts falls on both alike.
+ */
+const visibleWindowMs = 5_000;
+const turnsPerState = 3;
+/** Hidden pages cost next to nothing: longer windows, so that one clock tick weighs less. */
+const hiddenWindowMs = 10_000;
 /** Time for a screen to finish arriving, or for a closed tab's streams to wind down. */
 const settleMs = 2_000;
+/** Time for a tab brought to the front to draw again what it had before it was hidden. */
+const frontSettleMs = 1_500;
 
 /** Switches with which puppeteer keeps background tabs running at full rate, and mutes them. */
 const phoneUnlike = [
@@ -82,18 +98,16 @@ const pageState = (page: Page) =>
     turn: document.querySelector(".turn-indicator__text")?.textContent?.trim() ?? null,
   }));
 
-/** A tab of its own browser context, dressed as the phone, with its DevTools session. */
+/** A tab dressed as the phone, with its DevTools session. */
 class IdleTab {
   private constructor(
     readonly page: Page,
     readonly session: CDPSession,
-    private readonly close: () => Promise<void>,
   ) {}
 
-  static async open(browser: Browser, seed: number): Promise<IdleTab> {
-    const context = await browser.createBrowserContext();
+  static async open(context: BrowserContext, seed: number): Promise<IdleTab> {
+    const page = await context.newPage();
     try {
-      const page = await context.newPage();
       await page.setViewport({
         ...phoneViewport,
         deviceScaleFactor: phoneScale,
@@ -113,9 +127,9 @@ class IdleTab {
       );
       const session = await page.createCDPSession();
       await session.send("Performance.enable");
-      return new IdleTab(page, session, () => context.close());
+      return new IdleTab(page, session);
     } catch (error) {
-      await context.close();
+      await page.close();
       throw error;
     }
   }
@@ -216,10 +230,17 @@ class IdleTab {
     }, values);
   }
 
-  /** Brings another tab of the same context to the front, which hides this one. */
-  async hide(): Promise<void> {
-    const front = await this.page.browserContext().newPage();
-    await front.bringToFront();
+  /** Brings this tab to the front of its window, which hides the others. */
+  async front(): Promise<void> {
+    await this.page.bringToFront();
+    await this.page.waitForFunction(() => document.visibilityState === "visible", {
+      polling: 100,
+      timeout: 5_000,
+    });
+  }
+
+  /** Waits until another tab in front has hidden this one. */
+  async hidden(): Promise<void> {
     await this.page.waitForFunction(() => document.visibilityState === "hidden", {
       polling: 100,
       timeout: 5_000,
@@ -228,6 +249,7 @@ class IdleTab {
 
   /** One window of `windowMs` in which nothing is touched, the page `visibility` throughout. */
   async measure(
+    windowMs: number,
     visibility: DocumentVisibilityState,
     browserPid: number,
     renderer: number,
@@ -270,10 +292,6 @@ class IdleTab {
       visibility: after.visibility,
     };
   }
-
-  async closeTab(): Promise<void> {
-    await this.close();
-  }
 }
 
 async function launchIdleBrowser(): Promise<Browser> {
@@ -304,69 +322,134 @@ async function startGame(tab: IdleTab, origin: string): Promise<void> {
   await tab.waitForRoll("Green dice");
 }
 
+/** Each state's windows of the game, and its floor's windows taken in turn with them. */
 interface RunWindows {
-  states: Record<IdleState, IdleWindow>;
-  floors: Record<FloorState, IdleWindow>;
+  states: Record<IdleState, IdleWindow[]>;
+  floors: Record<IdleState, IdleWindow[]>;
 }
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function floorWindows(
-  browser: Browser,
-  browserPid: number,
-  origin: string,
-  diameter: number,
-  ticks: number,
-): Promise<Record<FloorState, IdleWindow>> {
-  const tab = await IdleTab.open(browser, 1);
-  try {
-    await tab.load(`${emptyPagePath}?ring=${diameter}`, origin);
-    await tab.slowDown();
-    const renderer = await tab.renderer();
-    await pause(settleMs);
-    const ring = await tab.measure("visible", browserPid, renderer, ticks);
-    await tab.hide();
-    await pause(settleMs);
-    return { ring, "ring, hidden": await tab.measure("hidden", browserPid, renderer, ticks) };
-  } finally {
-    await tab.closeTab();
-  }
+/**
+ * The same server under another name, so that the browser puts the floor's page in a renderer
+ * of its own beside the game's, whatever tab it opens it in.
+ */
+function floorOrigin(origin: string): string {
+  const url = new URL(origin);
+  if (url.hostname !== "127.0.0.1") throw new Error(`the bench serves on ${origin}, not 127.0.0.1`);
+  url.hostname = "localhost";
+  return url.origin;
 }
 
-async function gameWindows(
+/** Where the rows' work is measured, and how. */
+interface Meter {
+  browserPid: number;
+  ticks: number;
+}
+
+/** A tab in front of its window with its renderer, measured as it is. */
+interface Watched {
+  tab: IdleTab;
+  renderer: number;
+}
+
+/** The game's windows and its floor's in turn, `gameFirst` or not, each tab in front for its own. */
+async function inTurnWithItsFloor(
+  game: Watched,
+  floor: Watched,
+  meter: Meter,
+  gameFirst: boolean,
+): Promise<{ state: IdleWindow[]; floor: IdleWindow[] }> {
+  const measured = { state: [] as IdleWindow[], floor: [] as IdleWindow[] };
+  for (let turn = 0; turn < turnsPerState; turn++) {
+    for (const one of gameFirst ? [game, floor] : [floor, game]) {
+      await one.tab.front();
+      await pause(frontSettleMs);
+      const window = await one.tab.measure(
+        visibleWindowMs,
+        "visible",
+        meter.browserPid,
+        one.renderer,
+        meter.ticks,
+      );
+      (one === game ? measured.state : measured.floor).push(window);
+    }
+  }
+  return measured;
+}
+
+/**
+ * One run: a game waiting for a roll, then for a pick, then hidden, each window with one of the
+ * empty page pulsing its ring beside it, in the same window of the browser.
+ */
+async function runWindows(
   browser: Browser,
-  browserPid: number,
+  meter: Meter,
   origin: string,
+  diameter: number,
   seed: number,
-  ticks: number,
-): Promise<Record<IdleState, IdleWindow>> {
-  const tab = await IdleTab.open(browser, seed);
+  gameFirst: boolean,
+): Promise<RunWindows> {
+  const context = await browser.createBrowserContext();
   try {
-    await startGame(tab, origin);
-    await tab.slowDown();
-    const renderer = await tab.renderer();
-    await pause(settleMs);
-    const roll = await tab.measure("visible", browserPid, renderer, ticks);
+    const gameTab = await IdleTab.open(context, seed);
+    await startGame(gameTab, origin);
+    const floorTab = await IdleTab.open(context, 1);
+    await floorTab.load(`${emptyPagePath}?ring=${diameter}`, floorOrigin(origin));
+    const watched: Watched[] = [];
+    for (const tab of [gameTab, floorTab]) {
+      await tab.slowDown();
+      watched.push({ tab, renderer: await tab.renderer() });
+    }
+    const [game, floor] = watched as [Watched, Watched];
+    if (game.renderer === floor.renderer) {
+      throw new Error(`the game and its floor share the renderer ${game.renderer}`);
+    }
+    const roll = await inTurnWithItsFloor(game, floor, meter, gameFirst);
     // A 6 brings a pawn out (the engine's own pick among the four in the yard); a second 6
     // leaves a choice: the pawn on the board or one more from the yard.
-    await tab.pushRolls(randomForRoll(6), 0);
-    await tab.tap("Green dice");
+    await gameTab.front();
+    await gameTab.waitForRoll("Green dice");
+    await gameTab.pushRolls(randomForRoll(6), 0);
+    await gameTab.tap("Green dice");
     await pause(rollDelayMs);
-    await tab.waitForRoll("Green dice");
-    await tab.pushRolls(randomForRoll(6), 0);
-    await tab.tap("Green dice");
-    await tab.waitForPick(/^Green pawn [1-4]$/, 4);
-    await pause(settleMs);
-    const pick = await tab.measure("visible", browserPid, renderer, ticks);
-    await tab.hide();
-    await pause(settleMs);
+    await gameTab.waitForRoll("Green dice");
+    await gameTab.pushRolls(randomForRoll(6), 0);
+    await gameTab.tap("Green dice");
+    await gameTab.waitForPick(/^Green pawn [1-4]$/, 4);
+    const pick = await inTurnWithItsFloor(game, floor, meter, gameFirst);
+    // An empty tab in front hides both.
+    const blank = await context.newPage();
+    await blank.bringToFront();
+    const hidden = new Map<Watched, IdleWindow>();
+    for (const one of gameFirst ? [game, floor] : [floor, game]) {
+      await one.tab.hidden();
+      await pause(settleMs);
+      hidden.set(
+        one,
+        await one.tab.measure(
+          hiddenWindowMs,
+          "hidden",
+          meter.browserPid,
+          one.renderer,
+          meter.ticks,
+        ),
+      );
+    }
     return {
-      "waiting for a roll": roll,
-      "waiting for a pick": pick,
-      hidden: await tab.measure("hidden", browserPid, renderer, ticks),
+      states: {
+        "waiting for a roll": roll.state,
+        "waiting for a pick": pick.state,
+        hidden: [hidden.get(game)!],
+      },
+      floors: {
+        "waiting for a roll": roll.floor,
+        "waiting for a pick": pick.floor,
+        hidden: [hidden.get(floor)!],
+      },
     };
   } finally {
-    await tab.closeTab();
+    await context.close();
   }
 }
 
@@ -410,49 +493,48 @@ export async function measureIdleCost(origin: string, runs: number): Promise<Ben
   const browser = await launchIdleBrowser();
   const browserPid = browser.process()?.pid;
   if (browserPid === undefined) throw new Error("puppeteer started no browser process");
+  const meter: Meter = { browserPid, ticks };
   const all: RunWindows[] = [];
   let diameter: number;
   try {
     // A first game, left unmeasured, warms the browser's caches and gives the rings' size.
-    const first = await IdleTab.open(browser, 1);
+    const context = await browser.createBrowserContext();
     try {
+      const first = await IdleTab.open(context, 1);
       await startGame(first, origin);
       diameter = await diceRingDiameter(first);
     } finally {
-      await first.closeTab();
+      await context.close();
     }
     await pause(settleMs);
     for (let run = 0; run < runs; run++) {
-      // Floors first in one run, last in the next: drift in the host's speed falls on both.
-      const floorsFirst = run % 2 === 0;
-      const floors = floorsFirst
-        ? await floorWindows(browser, browserPid, origin, diameter, ticks)
-        : undefined;
-      await pause(settleMs);
-      const states = await gameWindows(browser, browserPid, origin, 3 + run, ticks);
-      await pause(settleMs);
-      all.push({
-        states,
-        floors: floors ?? (await floorWindows(browser, browserPid, origin, diameter, ticks)),
-      });
+      // The game's window first in one run, its floor's in the next.
+      all.push(await runWindows(browser, meter, origin, diameter, 3 + run, run % 2 === 0));
       await pause(settleMs);
     }
   } finally {
     await browser.close();
   }
 
-  const windowsOf = (state: IdleState) => all.map((run) => run.states[state]);
-  const floorsOf = (floor: FloorState) => all.map((run) => run.floors[floor]);
-  const how = (state: IdleState, measure: string) =>
-    `${measure} over ${windowMs / 1000} s untouched, ${phoneViewport.width} x ${phoneViewport.height} at ${phoneScale}x, ` +
-    `4x CPU slowdown, a game of two ${state === "hidden" ? "waiting for a pick behind another tab of its context (visibilityState hidden)" : state}, ` +
-    `${runs} windows; floor: ${floorLabel(diameter)[idleBudgets[state].floor]}, interleaved with the game's windows in the same browser`;
+  const windowsOf = (state: IdleState) => all.flatMap((run) => run.states[state]);
+  const floorsOf = (state: IdleState) => all.flatMap((run) => run.floors[state]);
+  const how = (state: IdleState, measure: string) => {
+    const hidden = state === "hidden";
+    const windows = hidden
+      ? `${runs} windows of ${hiddenWindowMs / 1000} s each`
+      : `${runs * turnsPerState} windows of ${visibleWindowMs / 1000} s each, taking turns with the floor's in front of one browser window`;
+    return (
+      `${measure} untouched, ${phoneViewport.width} x ${phoneViewport.height} at ${phoneScale}x, 4x CPU slowdown, ` +
+      `a game of two ${hidden ? "waiting for a pick behind another tab of its window (visibilityState hidden)" : state}, ` +
+      `${windows}; floor: ${floorLabel(diameter)[idleBudgets[state].floor]}, in another tab of the same window`
+    );
+  };
   const offMainHow =
     "CPU time (utime + stime of /proc/<pid>/task/<tid>/stat) of the tab's renderer less its main and CPU-throttling threads, the GPU process and the audio service,";
   const rows: BenchRow[] = [];
   for (const state of ["waiting for a roll", "waiting for a pick", "hidden"] as const) {
     const windows = windowsOf(state);
-    const { floor, budget } = idleBudgets[state];
+    const { budget } = idleBudgets[state];
     rows.push({
       figure: `idle work off the main thread, ${state}`,
       how: how(state, offMainHow),
@@ -460,25 +542,24 @@ export async function measureIdleCost(origin: string, runs: number): Promise<Ben
       unit: "ms/s",
       value: spread(windows.map((one) => one.offMain.msPerSecond)),
       companions: companionsOf(windows),
-      floor: spread(floorsOf(floor).map((one) => one.offMain.msPerSecond)),
+      floor: spread(floorsOf(state).map((one) => one.offMain.msPerSecond)),
       budget,
-      note: `busiest threads, ms per window: ${busiest(windows) || "none"}; on the floor: ${busiest(floorsOf(floor)) || "none"}`,
+      note: `busiest threads, ms per window: ${busiest(windows) || "none"}; on the floor: ${busiest(floorsOf(state)) || "none"}`,
       details: {
-        renderers: windows.map((one) => one.renderer),
+        renderers: [...new Set(windows.map((one) => one.renderer))],
         windows,
-        floors: floorsOf(floor),
+        floors: floorsOf(state),
       },
     });
   }
   for (const state of ["waiting for a roll", "waiting for a pick", "hidden"] as const) {
-    const { floor } = idleBudgets[state];
     rows.push({
       figure: `idle work on the main thread, ${state}`,
       how: how(state, "the page's TaskDuration (Performance.getMetrics) before and after,"),
       clock: "real",
       unit: "ms/s",
       value: spread(windowsOf(state).map((one) => one.mainMsPerSecond)),
-      floor: spread(floorsOf(floor).map((one) => one.mainMsPerSecond)),
+      floor: spread(floorsOf(state).map((one) => one.mainMsPerSecond)),
     });
   }
   return rows;
