@@ -5,6 +5,7 @@ import { test, expect } from "./fixtures.ts";
 import { GameDriver } from "../testing/game_driver.ts";
 import { litRings, litRingsIn } from "../testing/ripple_rings.ts";
 import { phones } from "./phone_sizes.ts";
+import { animationStepMs } from "../src/platform/step_grid.ts";
 
 test.use(phones.small);
 
@@ -19,6 +20,34 @@ async function endlessAnimations(page: Page): Promise<string[]> {
         const name = animation instanceof CSSAnimation ? animation.animationName : "script";
         return `${name} on ${target instanceof Element ? target.className : "?"}`;
       }),
+  );
+}
+
+/**
+ * The endless animations whose steps fall off one grid of `stepMs` from the page's time origin,
+ * with where their first step falls on it; the compositor then draws them in the same frames.
+ */
+async function offTheGrid(page: Page, stepMs: number): Promise<string[]> {
+  return page.evaluate(
+    (step) =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation instanceof CSSAnimation &&
+            animation.effect?.getTiming().iterations === Infinity,
+        )
+        .map((animation) => {
+          const first = Number(animation.startTime) + Number(animation.effect!.getTiming().delay);
+          const off = ((first % step) + step) % step;
+          return {
+            name: (animation as CSSAnimation).animationName,
+            off: Math.min(off, step - off),
+          };
+        })
+        .filter(({ off }) => !(off < 0.01))
+        .map(({ name, off }) => `${name} ${off.toFixed(2)} ms off`),
+    stepMs,
   );
 }
 
@@ -73,8 +102,11 @@ test.describe("with reduced motion asked for", () => {
 });
 
 test.describe("without a request for reduced motion", () => {
-  test("the arrow blinks and the rings pulse without end", async ({ page }) => {
+  test("the arrow blinks and the rings pulse without end, their steps on one grid", async ({
+    page,
+  }) => {
     await playToPick(page, async (moment) => {
+      await expect.poll(() => offTheGrid(page, animationStepMs), moment).toEqual([]);
       const endless = await endlessAnimations(page);
       // The rings' discs spread without end.
       expect(

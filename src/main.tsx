@@ -6,10 +6,12 @@ import { Corvella } from "./corvella";
 import { releaseLeftoverGuard } from "./platform/back_action";
 import { requestPortrait } from "./platform/orientation";
 import { registerServiceWorker } from "./platform/service_worker_registration.ts";
+import { animationStepMs, keepStepsOnOneGrid } from "./platform/step_grid";
 import { afterBrowserPaint } from "./services/game_effects";
 
 function main(): void {
   requestPortrait();
+  keepStepsOnOneGrid(document, animationStepMs);
   const app = document.getElementById("app")!;
   const start = () => {
     render(<Corvella />, app);

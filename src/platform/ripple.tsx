@@ -11,6 +11,7 @@
 // which one falls.
 import { useComputed, type ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
+import { animationStepMs } from "./step_grid";
 
 /** How far a ring grows, as a multiple of the radius it starts at. */
 export const rippleSpread = 2.5;
@@ -24,15 +25,12 @@ const discOpacity = 0.2;
 const edgeShare = 0.005;
 
 /**
- * The rings move in steps about this far apart, 33 times a second as the dice's roll: still
- * smooth at their pace, and the compositor draws nothing in the frames between, which is most
- * of what they cost a phone lying on the table.
+ * Steps in each half of one growth (the keyframes' two intervals) of `growthMs`: the compositor
+ * draws nothing in the frames between, which is most of what the rings cost a phone lying on
+ * the table.
  */
-export const ringFrameMs = 30;
-
-/** Steps in each half of one growth (the keyframes' two intervals) of `growthMs`. */
 export const ringSteps = (growthMs: number): number =>
-  Math.max(1, Math.round(growthMs / 2 / ringFrameMs));
+  Math.max(1, Math.round(growthMs / 2 / animationStepMs));
 
 /**
  * The discs of `count` rings as a gradient over the rings' full radius, smallest first: one

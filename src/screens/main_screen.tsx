@@ -47,7 +47,7 @@ const diceInTurn = ".dice__button:not([hidden]):not([inert])";
 const appBarHeight = 56;
 
 /** One arrow blink each way, ms. */
-const arrowBlinkMs = 800;
+const arrowBlinkMs = 840;
 
 const confirmTitleId = "confirm-dialog-title";
 const confirmLostId = "confirm-dialog-lost";

@@ -1,0 +1,42 @@
+// Animations that move in steps ask the compositor for a frame only when a step falls. Two of
+// them started at different moments fall in different frames, and between them ask for nearly
+// every frame; started on one grid, their steps fall in the same frames. Each animation that
+// starts is moved back to the grid's last line (by less than one step, which the eye does not
+// see); its phase, and so where it is in its loop, is otherwise kept.
+
+/**
+ * The game's looping animations move in steps this far apart: 33 a second, as the dice's roll,
+ * still smooth at their pace.
+ */
+export const animationStepMs = 30;
+
+/** What this module needs of a running animation (a `CSSAnimation` in the browser). */
+export interface GridAnimation {
+  readonly animationName?: string;
+  startTime: CSSNumberish | null;
+  readonly effect: { getTiming(): { delay?: number } } | null;
+}
+
+/** The start a step grid of `stepMs` gives an animation that starts at `startTime`. */
+export function onStepGrid(startTime: number, delay: number, stepMs: number): number {
+  const firstStep = startTime + delay;
+  return Math.floor(firstStep / stepMs) * stepMs - delay;
+}
+
+/** Puts each CSS animation that starts under `root` on one grid of `stepMs` ms. */
+export function keepStepsOnOneGrid(root: Node, stepMs: number): () => void {
+  const onStart = (event: Event) => {
+    const { target, animationName } = event as AnimationEvent;
+    if (!(target instanceof Element)) return;
+    for (const animation of target.getAnimations() as GridAnimation[]) {
+      if (animation.animationName !== animationName) continue;
+      const { startTime } = animation;
+      if (typeof startTime !== "number") continue;
+      const delay = animation.effect?.getTiming().delay ?? 0;
+      const aligned = onStepGrid(startTime, delay, stepMs);
+      if (aligned !== startTime) animation.startTime = aligned;
+    }
+  };
+  root.addEventListener("animationstart", onStart);
+  return () => root.removeEventListener("animationstart", onStart);
+}
