@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { keepStepsOnOneGrid, onStepGrid, type GridAnimation } from "./step_grid";
+import { keepStepsOnOneGrid, onStepGrid } from "./step_grid";
 
 describe("onStepGrid", () => {
   it.each([
@@ -24,7 +24,11 @@ describe("onStepGrid", () => {
 
 describe("keepStepsOnOneGrid", () => {
   const animation = (animationName: string, startTime: number | null, delay = 0) =>
-    ({ animationName, startTime, effect: { getTiming: () => ({ delay }) } }) as GridAnimation;
+    ({
+      animationName,
+      startTime,
+      effect: { getTiming: () => ({ delay }) },
+    }) as unknown as Animation;
 
   const started = (target: Element, animationName: string) => {
     const event = new Event("animationstart", { bubbles: true });
@@ -32,23 +36,24 @@ describe("keepStepsOnOneGrid", () => {
     target.dispatchEvent(event);
   };
 
-  it("puts the animation that started on the grid and leaves the others of its element", () => {
+  it("puts its element's started animations on the grid, each by its own delay", () => {
     const root = document.createElement("div");
     const element = root.appendChild(document.createElement("span"));
-    const blink = animation("arrow-blink", 1007);
-    const other = animation("ripple", 1007);
-    const pending = animation("arrow-blink", null);
-    Object.assign(element, { getAnimations: () => [blink, other, pending] });
-    const stop = keepStepsOnOneGrid(root, 30);
+    const blink = animation("arrow-blink", 1007, -415);
+    const rings = animation("ripple", 990);
+    const pending = animation("ripple", null);
+    Object.assign(element, { getAnimations: () => [blink, rings, pending] });
+    keepStepsOnOneGrid(root, 30);
 
     started(element, "arrow-blink");
-    expect(blink.startTime).toBe(990);
-    expect(other.startTime).toBe(1007);
+    expect(blink.startTime).toBe(570 + 415);
+    expect(rings.startTime).toBe(990);
     expect(pending.startTime).toBeNull();
-
-    stop();
-    blink.startTime = 1007;
-    started(element, "arrow-blink");
-    expect(blink.startTime).toBe(1007);
+    // Elsewhere, nothing moves.
+    const outside = document.createElement("span");
+    const away = animation("ripple", 1007);
+    Object.assign(outside, { getAnimations: () => [away] });
+    started(outside, "ripple");
+    expect(away.startTime).toBe(1007);
   });
 });

@@ -10,33 +10,21 @@
  */
 export const animationStepMs = 30;
 
-/** What this module needs of a running animation (a `CSSAnimation` in the browser). */
-export interface GridAnimation {
-  readonly animationName?: string;
-  startTime: CSSNumberish | null;
-  readonly effect: { getTiming(): { delay?: number } } | null;
-}
-
 /** The start a step grid of `stepMs` gives an animation that starts at `startTime`. */
 export function onStepGrid(startTime: number, delay: number, stepMs: number): number {
-  const firstStep = startTime + delay;
-  return Math.floor(firstStep / stepMs) * stepMs - delay;
+  return Math.floor((startTime + delay) / stepMs) * stepMs - delay;
 }
 
-/** Puts each CSS animation that starts under `root` on one grid of `stepMs` ms. */
-export function keepStepsOnOneGrid(root: Node, stepMs: number): () => void {
-  const onStart = (event: Event) => {
-    const { target, animationName } = event as AnimationEvent;
-    if (!(target instanceof Element)) return;
-    for (const animation of target.getAnimations() as GridAnimation[]) {
-      if (animation.animationName !== animationName) continue;
+/** Puts each animation that starts under `root` on one grid of `stepMs` ms, for good. */
+export function keepStepsOnOneGrid(root: Node, stepMs: number): void {
+  root.addEventListener("animationstart", (event) => {
+    for (const animation of (event.target as Element).getAnimations()) {
       const { startTime } = animation;
+      // Not started yet on the compositor: its own start event comes later.
       if (typeof startTime !== "number") continue;
       const delay = animation.effect?.getTiming().delay ?? 0;
       const aligned = onStepGrid(startTime, delay, stepMs);
       if (aligned !== startTime) animation.startTime = aligned;
     }
-  };
-  root.addEventListener("animationstart", onStart);
-  return () => root.removeEventListener("animationstart", onStart);
+  });
 }

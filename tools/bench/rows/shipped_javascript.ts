@@ -7,10 +7,11 @@ import { spread, type BenchRow } from "../bench_row.ts";
 import { emptyPagePath } from "../empty_page.ts";
 
 /**
- * The script a phone downloads, page and worker, gzip: the views, the engine and signals, and
- * what keeps a game through phone life and tells it to a blind player.
+ * The script a phone downloads, page and worker, gzip: the views, the engine and signals, what
+ * keeps a game through phone life and tells it to a blind player, and what keeps a phone on the
+ * table from drawing frames it need not.
  */
-export const shippedJavascriptBudgetKb = 26;
+export const shippedJavascriptBudgetKb = 27;
 
 /** The benchmark's own empty page, served beside the build but no part of it. */
 const emptyPageDir = emptyPagePath.replace(/\/$/, "");
