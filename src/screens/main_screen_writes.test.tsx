@@ -179,19 +179,19 @@ describe("the game screen writes", () => {
     const [greenArrow] = shownArrows();
     expect(shownArrows()).toHaveLength(1);
     expect(greenArrow.style.animationDelay).toBe("0ms");
-    // Red's arrow shows 2.5 s after green's first did: a blink is 1.6 s, so 0.9 s into one.
+    // Red's arrow shows 2.5 s after green's first did: a blink is 1.68 s, so 0.82 s into one.
     now = 3500;
     await writtenBy(() => press("Green dice"), rollDelayMs);
     await writtenBy(() => undefined, turnChangeDelayMs);
     const [redArrow] = shownArrows();
     expect(redArrow).not.toBe(greenArrow);
-    expect(redArrow.style.animationDelay).toBe("-900ms");
-    // Back to green, 0.5 s into a blink: the same picture as before, its delay set afresh.
+    expect(redArrow.style.animationDelay).toBe("-820ms");
+    // Back to green, 0.34 s into a blink: the same picture as before, its delay set afresh.
     now = 4700;
     await writtenBy(() => press("Red dice"), rollDelayMs);
     await writtenBy(() => undefined, turnChangeDelayMs);
     expect(shownArrows()).toEqual([greenArrow]);
-    expect(greenArrow.style.animationDelay).toBe("-500ms");
+    expect(greenArrow.style.animationDelay).toBe("-340ms");
   });
 
   it("at the end of the game, the result over the same board and pawns, made inert", async () => {
